@@ -1,1 +1,3 @@
 export * from './records.js';
+export * from './api.js';
+export * from './schemas/index.js';

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  /** The backend's base URL ("https://…/"). Empty on the web: the page's own origin is used. */
+  readonly VITE_BASE_URL?: string;
+  /** The app's page in the app store (opened by the update check outside Android). */
+  readonly VITE_APP_STORE_URL?: string;
+}

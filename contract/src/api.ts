@@ -1,0 +1,2 @@
+// Request and answer records of every function of the API catalogue.
+export {};

@@ -1,0 +1,2 @@
+// Request schemas the reference backend validates every body with.
+export {};
