@@ -119,9 +119,10 @@ describe('region lookups', () => {
   const firstDistrict = fifthCity.areas![0];
 
   const liaoningIds = [liaoning.id, fifthCity.id, firstDistrict.id];
-  it.each([
+  type Id = number | string;
+  it.each<[string, Id, Id, Id, number[] | null]>([
     ['number ids', 1, 2, 3, [1, 2, 3]],
-    ['ids as texts', ...liaoningIds.map(String), liaoningIds],
+    ['ids as texts', String(liaoningIds[0]), String(liaoningIds[1]), String(liaoningIds[2]), liaoningIds],
     ['a city of another province', 1, fifthCity.id, firstDistrict.id, null],
     ['a district of another city', 1, 2, firstDistrict.id, null],
     ['a district id in the city slot', 1, 3, 3, null],

@@ -104,6 +104,7 @@ describe('useRegionPicker', () => {
       ['广东省-深圳市', ['广东省', '深圳市', '罗湖区']],
     ])('should select %s', async (text, expected) => {
       const picker = await loaded();
+      picker.change(2, 5);
       picker.backFill(text);
       expectConsistent(picker);
       expect(chosen(picker)).toEqual(expected);
