@@ -65,6 +65,9 @@ export interface Platform {
   /** The browser's user-agent text ("" inside the native shell when unknown). */
   userAgent(): string;
 
-  /** Applies the status-bar / navigation-bar colours of the window (no-op where not supported). */
+  /**
+   * Applies the status-bar / navigation-bar colours of the window (no-op where not supported).
+   * `dark` true asks for dark text and icons on the bar (the light theme's "#e8f6e7").
+   */
   setBarColors(options: { background: string; dark: boolean }): void;
 }

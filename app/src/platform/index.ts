@@ -1,0 +1,34 @@
+import type { Platform } from './types';
+import { createWebPlatform } from './web';
+
+export type * from './types';
+
+let current: Platform | undefined;
+
+/** The active platform; the browser one until initPlatform (or a test) installs another. */
+export function platform(): Platform {
+  current ??= createWebPlatform();
+  return current;
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+function insideNativeShell(): boolean {
+  if (typeof window === 'undefined') return false;
+  const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return cap?.isNativePlatform?.() === true;
+}
+
+/** Picks the native or the browser platform and loads its storage copy; run once before mounting. */
+export async function initPlatform(): Promise<void> {
+  // Loaded on demand so that no Capacitor plugin code lands in the web's first-screen bundle.
+  const p = insideNativeShell() ? (await import('./native')).createNativePlatform() : createWebPlatform();
+  await p.init();
+  setPlatform(p);
+}

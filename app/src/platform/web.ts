@@ -1,0 +1,192 @@
+import { showConfirmDialog } from 'vant';
+import 'vant/es/dialog/style';
+import { BASE_URL, BASE_URL_ALLOWED } from '@/http/base-url';
+import { APP_BUILD, APP_VERSION } from '@/version';
+import type { ClipboardResult, PaymentResult, PickedImage, Platform } from './types';
+
+const COPY_FAILED = '复制失败';
+const PAY_FAILED = '支付失败';
+
+function createStorage(): Pick<Platform, 'storageGet' | 'storageSet' | 'storageRemove'> & { load(): void } {
+  const memory = new Map<string, string>();
+  const backing = (): Storage | undefined => {
+    try {
+      return typeof localStorage === 'undefined' ? undefined : localStorage;
+    } catch {
+      return undefined; // storage disabled by the browser's privacy settings
+    }
+  };
+  return {
+    load() {
+      const store = backing();
+      if (!store) return;
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i);
+        if (key !== null) memory.set(key, store.getItem(key) ?? '');
+      }
+    },
+    storageGet: (key) => memory.get(key) ?? backing()?.getItem(key) ?? '',
+    storageSet(key, value) {
+      memory.set(key, value);
+      try {
+        backing()?.setItem(key, value);
+      } catch {
+        // quota exceeded or private mode: the in-memory copy still serves this session
+      }
+    },
+    storageRemove(key) {
+      memory.delete(key);
+      try {
+        backing()?.removeItem(key);
+      } catch {
+        // see storageSet
+      }
+    },
+  };
+}
+
+function copyWithTextarea(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+async function copyText(text: string): Promise<ClipboardResult> {
+  try {
+    if (navigator.clipboard?.writeText && window.isSecureContext) {
+      await navigator.clipboard.writeText(text);
+      return { ok: true };
+    }
+  } catch {
+    // permission refused or no user gesture: try the old way below
+  }
+  return copyWithTextarea(text) ? { ok: true } : { ok: false, error: COPY_FAILED };
+}
+
+function pickImages(count: number): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(
+        files.slice(0, Math.max(0, count)).map((file) => ({
+          file,
+          name: file.name || 'image.png',
+          path: URL.createObjectURL(file),
+        })),
+      );
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function clickDownload(href: string, fileName: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+async function saveImageToAlbum(source: string, fileName: string): Promise<void> {
+  if (source.startsWith('data:') || source.startsWith('blob:')) {
+    clickDownload(source, fileName);
+    return;
+  }
+  // A cross-origin address ignores the download attribute, so fetch it into a local blob first.
+  const res = await fetch(source);
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const url = URL.createObjectURL(await res.blob());
+  clickDownload(url, fileName);
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** In a browser there is no Alipay sheet: the reference backend settles the order in its sandbox. */
+async function sandboxAlipay(orderString: string, token: string): Promise<PaymentResult> {
+  try {
+    await showConfirmDialog({
+      title: '支付宝沙箱支付',
+      confirmButtonText: '确认支付',
+      cancelButtonText: '取消',
+    });
+  } catch {
+    return { ok: false, error: PAY_FAILED };
+  }
+  if (!BASE_URL_ALLOWED) {
+    console.error('[platform] payment refused: the base URL is neither https nor loopback');
+    return { ok: false, error: PAY_FAILED };
+  }
+  try {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.token = token;
+    const res = await fetch(`${BASE_URL}api/pay/alipaySandbox`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ order_string: orderString }),
+    });
+    const body = (await res.json()) as { code?: unknown };
+    return String(body.code) === '1' ? { ok: true } : { ok: false, error: PAY_FAILED };
+  } catch {
+    return { ok: false, error: PAY_FAILED };
+  }
+}
+
+function setThemeColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}
+
+export function createWebPlatform(): Platform {
+  const storage = createStorage();
+  return {
+    init: async () => storage.load(),
+    storageGet: storage.storageGet,
+    storageSet: storage.storageSet,
+    storageRemove: storage.storageRemove,
+    copyText,
+    pickImages,
+    saveImageToAlbum,
+    alipay: (orderString) => sandboxAlipay(orderString, storage.storageGet('token')),
+    getLaunchArgs: () => '',
+    clearLaunchArgs: () => {},
+    appVersion: async () => ({ version: APP_VERSION, build: APP_BUILD }),
+    systemName: () => 'WEB',
+    isNative: () => false,
+    openUrl: (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
+    openAppStore: () => {
+      const url = import.meta.env.VITE_APP_STORE_URL;
+      if (url) window.open(url, '_blank', 'noopener');
+    },
+    requestAndroidPermission: async () => 'granted',
+    openAppSettings: () => {},
+    userAgent: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent),
+    setBarColors: ({ background }) => setThemeColor(background),
+  };
+}
