@@ -32,7 +32,8 @@ let pending: Promise<RegionNode[]> | undefined;
 
 /** The tree is large, so it is fetched on first use and shared read-only afterwards. */
 export function loadRegionTree(): Promise<RegionNode[]> {
-  pending ??= import('./tree.json', { with: { type: 'json' } }).then(
+  // No import attribute: Vite's dev server hands JSON over as a script module, which the attribute would refuse.
+  pending ??= import('./tree.json').then(
     (module) => module.default as RegionNode[],
     (error: unknown) => {
       // A failed chunk fetch must not stick: the next call tries again.
