@@ -1,0 +1,9 @@
+/** The keys of the home navigation tabs, which are also the names of the InitInfo lists they show. */
+export type NavKey = 'faxian' | 'shipin' | 'zhibo' | 'huodong';
+
+/** One of the large entry tiles: its title is drawn over the background picture. */
+export interface EntryTile {
+  title: string;
+  image: string;
+  url: string;
+}
