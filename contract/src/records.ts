@@ -110,3 +110,232 @@ export interface UploadedFile {
   /** The full address of the stored picture. */
   fullurl: string;
 }
+
+/** An id as a request carries it: a number, or the text a page took from its query. */
+export type Id = number | string;
+
+/** Goods sold for money (1) or redeemed with points (2). */
+export type GoodsType = 1 | 2;
+
+/** One product of a goods list (getProductList). */
+export interface GoodsRow {
+  id: number;
+  goods_image: string;
+  goods_name: string;
+  price: Amount;
+  sales_tip: string;
+  goods_type: GoodsType;
+}
+
+/** One SKU of a product; SKUs are one flat list. */
+export interface SkuRow {
+  id: number;
+  sku_name: string;
+  price: Amount;
+  market_price: Amount;
+  stock: number;
+}
+
+/** A product with its SKUs (data of getgoodsDetail). */
+export interface GoodsDetail {
+  id?: number;
+  goods_images_banner: string[];
+  goods_image: string;
+  goods_name: string;
+  goods_desc: string;
+  /** An HTML fragment. */
+  goods_content: string;
+  goods_type: GoodsType;
+  goods_unit: string;
+  stock: number;
+  sku: SkuRow[];
+}
+
+/** One goods line of the cart or of a checkout. */
+export interface GoodsLine {
+  /** In the cart: the cart line id. */
+  id: number;
+  goods_id: number;
+  sku_id: number;
+  sku_num: number;
+  goods_image: string;
+  goods_name: string;
+  sku_name: string;
+  goods_type: GoodsType;
+  price: Amount;
+  /** Cart only: 0/1 as delivered, true/false once the member toggles it. */
+  selected?: 0 | 1 | boolean;
+}
+
+/** The lines of one shop. */
+export interface ShopGroup {
+  id: number;
+  glist: GoodsLine[];
+  /** Cart only. */
+  selected?: 0 | 1 | boolean;
+}
+
+/** The goods of a checkout (data of getGoodsBySku and getGoodsByCartIds). */
+export interface CheckoutGoods {
+  shop: ShopGroup[];
+  total_price: Amount;
+  total_consts: Amount;
+}
+
+/** A delivery address. `is_default` 2 = the default address, 1 = not. */
+export interface AddressInfo {
+  id: number;
+  realname: string;
+  mobile: string;
+  province_id: Id;
+  province_name: string;
+  city_id: Id;
+  city_name: string;
+  district_id: Id;
+  district_name: string;
+  address: string;
+  is_default: 1 | 2;
+}
+
+/** The pay codes the app knows. */
+export type PayCode = 'yuePay' | 'xfscorePay' | 'alipayPay' | 'wechatPay';
+
+/** One pay type offered for an order (getPayType). */
+export interface PayType {
+  id: number;
+  name: string;
+  image: string;
+  /** A code the app does not know is passed through unchanged. */
+  pay_code: PayCode | (string & {});
+  money?: Amount;
+  xiaofeijifen?: Amount;
+  score?: Amount;
+}
+
+/** Ordinary order states: 0 awaiting payment, 1 awaiting shipment, 2 awaiting receipt, 3 completed, 4 after-sales, 5 after-sales done. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5;
+
+/** 1 = ordinary goods, 2 = points product. */
+export type OrderType = 1 | 2;
+
+/** A shipment. */
+export interface ExpressInfo {
+  express_company_name: string;
+  express_sn: string;
+}
+
+/** One goods line of an order. */
+export interface OrderGoodsLine {
+  /** The after-sales screens call it `order_goods_id`. */
+  id: number;
+  thumb: string;
+  goods_name: string;
+  goods_price: Amount;
+  total: number;
+  /** 1 = this line may go into after-sales. */
+  is_can_refund: number;
+  /** The most an after-sales request may claim. */
+  amount: Amount;
+}
+
+/** An ordinary order (data of getOrderDetail; rows of getOrderList). */
+export interface OrderInfo {
+  id: number;
+  order_sn: string;
+  order_type: OrderType;
+  status: OrderStatus;
+  goods_total: number;
+  goods_price: Amount;
+  dispatch_price: Amount;
+  refund_money: Amount;
+  /** 1 = lines may be put into after-sales, 2 = after-sales requested. */
+  is_refund: number;
+  /** 1 = self-pickup, 2 = courier. */
+  is_ziti: number;
+  ziti_time_text: string;
+  ziti_desc: string;
+  create_time_text: string;
+  pay_time_text: string;
+  send_time_text: string;
+  contrim_time_text: string;
+  finish_time_text: string;
+  /** Absent or empty until shipped. */
+  express?: ExpressInfo | null | [];
+  address: AddressInfo;
+  pay_type_info?: PayType | null;
+  goods_list: OrderGoodsLine[];
+}
+
+/** Group-buy order states: 1 open, 2 awaiting shipment, 3 awaiting receipt, 4 completed, 5 refunded, 6 failed. */
+export type GroupOrderStatus = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** A group-buy product (data of pintuangoodsdetail). */
+export interface GroupGoods {
+  id: number;
+  goods_images_banner: string[];
+  goods_image: string;
+  goods_name: string;
+  goods_desc: string;
+  goods_price: Amount;
+  market_price: Amount;
+  /** HTML fragments. */
+  goods_content: string;
+  pintuan_rules: string;
+}
+
+/** The member's group-buy order inside a GroupBuyInfo. */
+export interface GroupOrderInfo {
+  order_num: string;
+  status: GroupOrderStatus;
+  status_text: string;
+  goods_price: Amount;
+  money: Amount;
+  xiaofeijifen: Amount;
+  create_time_text: string;
+  pay_time_text: string;
+  send_time_text: string;
+  contrim_time_text: string;
+  finish_time_text: string;
+  addressinfo: Pick<
+    AddressInfo,
+    'realname' | 'mobile' | 'province_name' | 'city_name' | 'district_name' | 'address'
+  >;
+}
+
+/** One row of a ledger (data.data of the ledger endpoints). */
+export interface LedgerRow {
+  memo: string;
+  before: Amount;
+  money: Amount;
+  after: Amount;
+  /** 1 = credit, 2 = debit. */
+  btype: number;
+  type_text?: string;
+  createtime_text?: string;
+  create_time_text?: string;
+}
+
+/** One group with the member's group-buy order (data of getpintuan). */
+export interface GroupBuyInfo {
+  goods_image: string;
+  goods_name: string;
+  /** Milliseconds left, as of the answer. */
+  daojishi: number;
+  /** Members still missing. */
+  chazhi: number;
+  jieguo_time_text: string;
+  orderinfo: GroupOrderInfo;
+  goodsinfo: Pick<GroupGoods, 'id' | 'goods_name' | 'goods_price' | 'pintuan_rules'>;
+  orderlist: { avatar: string }[];
+  orderlistno: { avatar: string }[];
+  expressinfo?: ExpressInfo | null;
+  kouchu_fulijifen: Pick<LedgerRow, 'memo'> | null;
+  zengjia_yue: Pick<LedgerRow, 'memo'> | null;
+}
+
+/** The member's bank-card withdrawal profile. */
+export interface WithdrawProfile {
+  bank_zname: string;
+  bank_userinfo: string;
+  bank_no: string;
+}
