@@ -1,0 +1,27 @@
+// Shared doubles for the request-client tests: tools record what the member would see, the
+// storage is a plain record, and the page stack and bus are spies.
+import { vi } from 'vitest';
+
+export const storage: Record<string, string> = {};
+
+export const toolsDouble = {
+  msg: vi.fn(),
+  loading: vi.fn(),
+  closeLoading: vi.fn(),
+  get: vi.fn((key: string) => storage[key] ?? ''),
+  set: vi.fn((key: string, value: string) => {
+    storage[key] = value;
+  }),
+  reLaunch: vi.fn(),
+};
+
+export const showMessage = vi.fn();
+
+export const busDouble = { emit: vi.fn(), on: vi.fn(), off: vi.fn() };
+
+export const topRoute = vi.fn(() => 'pages/user/index');
+
+export function resetDoubles(): void {
+  for (const key of Object.keys(storage)) delete storage[key];
+  vi.clearAllMocks();
+}
