@@ -113,7 +113,9 @@ export function createNativePlatform(): Platform {
         await Clipboard.write({ string: text });
         return { ok: true };
       } catch (err) {
-        return { ok: false, error: errorText(err, '复制失败') };
+        // The plugin's own error text is for developers; the member sees a fixed one.
+        console.error('[platform] clipboard write failed', errorText(err, ''));
+        return { ok: false, error: '复制失败' };
       }
     },
     pickImages,
@@ -123,7 +125,8 @@ export function createNativePlatform(): Platform {
         const { resultStatus, memo } = await Alipay.pay({ orderString });
         return resultStatus === ALIPAY_PAID ? { ok: true } : { ok: false, error: memo || '支付失败' };
       } catch (err) {
-        return { ok: false, error: errorText(err, '支付失败') };
+        console.error('[platform] payment sheet failed', errorText(err, ''));
+        return { ok: false, error: '支付失败' };
       }
     },
     getLaunchArgs: () => launchArgs,

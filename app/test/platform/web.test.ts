@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebPlatform } from '@/platform/web';
+
+const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }));
+vi.mock('vant', () => dialog);
+vi.mock('@/http/base-url', () => ({ BASE_URL: 'https://api.test/', BASE_URL_ALLOWED: true }));
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.unstubAllGlobals());
+
+describe('web platform storage', () => {
+  it('should load the stored keys at init and write through', async () => {
+    localStorage.setItem('token', 'abc');
+    const p = createWebPlatform();
+    await p.init();
+    expect(p.storageGet('token')).toBe('abc');
+    expect(p.storageGet('missing')).toBe('');
+    p.storageSet('version', '1025');
+    expect(localStorage.getItem('version')).toBe('1025');
+    p.storageRemove('token');
+    expect([p.storageGet('token'), localStorage.getItem('token')]).toEqual(['', null]);
+  });
+
+  it('should keep working in memory when the browser refuses to store', async () => {
+    const p = createWebPlatform();
+    await p.init();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    p.storageSet('token', 'kept');
+    expect(p.storageGet('token')).toBe('kept');
+  });
+});
+
+describe('web platform clipboard', () => {
+  it('should write with the clipboard API', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('isSecureContext', true);
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard);
+    await expect(createWebPlatform().copyText('ABC123')).resolves.toEqual({ ok: true });
+    expect(writeText).toHaveBeenCalledWith('ABC123');
+  });
+
+  it.each([
+    [true, { ok: true }],
+    [false, { ok: false, error: '复制失败' }],
+  ])('should fall back to the copy command (succeeds: %s)', async (works, result) => {
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
+      writeText: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+    } as unknown as Clipboard);
+    const exec = vi.fn(() => works);
+    document.execCommand = exec;
+    await expect(createWebPlatform().copyText('link')).resolves.toEqual(result);
+    expect(exec).toHaveBeenCalledWith('copy');
+    expect(document.querySelector('textarea')).toBeNull();
+  });
+});
+
+describe('web platform image picker', () => {
+  function pick(count: number, files: File[] | 'cancel') {
+    const clicks: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      clicks.push(this);
+      if (files === 'cancel') {
+        this.dispatchEvent(new Event('cancel'));
+        return;
+      }
+      Object.defineProperty(this, 'files', { value: files });
+      this.dispatchEvent(new Event('change'));
+    });
+    return { result: createWebPlatform().pickImages(count), clicks };
+  }
+
+  const png = (name: string) => new File(['x'], name, { type: 'image/png' });
+
+  it('should offer a multiple image input and keep at most the count asked for', async () => {
+    const { result, clicks } = pick(2, [png('a.png'), png('b.png'), png('c.png')]);
+    const picked = await result;
+    expect(clicks[0].accept).toBe('image/*');
+    expect(clicks[0].multiple).toBe(true);
+    expect(picked.map((p) => p.name)).toEqual(['a.png', 'b.png']);
+    expect(picked[0].file).toBeInstanceOf(Blob);
+    expect(picked[0].path).toMatch(/^blob:/);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('should offer a single input for one picture and answer an empty list on cancel', async () => {
+    const { result, clicks } = pick(1, 'cancel');
+    expect(await result).toEqual([]);
+    expect(clicks[0].multiple).toBe(false);
+  });
+});
+
+describe('web platform sandbox payment', () => {
+  it('should confirm, send the order string with the token and report success on code 1', async () => {
+    dialog.showConfirmDialog.mockResolvedValue('confirm');
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '支付成功' })));
+    vi.stubGlobal('fetch', fetchMock);
+    const p = createWebPlatform();
+    p.storageSet('token', 'tok-1');
+    await expect(p.alipay('out_trade_no=9')).resolves.toEqual({ ok: true });
+    expect(dialog.showConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '支付宝沙箱支付',
+        confirmButtonText: '确认支付',
+        cancelButtonText: '取消',
+      }),
+    );
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://api.test/api/pay/alipaySandbox');
+    expect(JSON.parse(String(init.body))).toEqual({ order_string: 'out_trade_no=9' });
+    expect((init.headers as Record<string, string>).token).toBe('tok-1');
+  });
+
+  it.each([
+    ['the member cancels', () => Promise.reject(new Error('cancel')), { code: 1 }, false],
+    ['the backend refuses', () => Promise.resolve('confirm'), { code: 0, msg: '订单已支付' }, true],
+  ])('should report failure when %s', async (_case, confirm, body, sends) => {
+    dialog.showConfirmDialog.mockImplementation(confirm);
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify(body)));
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(createWebPlatform().alipay('s')).resolves.toEqual({ ok: false, error: '支付失败' });
+    expect(fetchMock.mock.calls.length > 0).toBe(sends);
+  });
+});
+
+describe('web platform runtime', () => {
+  it('should describe a browser', async () => {
+    const p = createWebPlatform();
+    expect(p.systemName()).toBe('WEB');
+    expect(p.isNative()).toBe(false);
+    expect(p.getLaunchArgs()).toBe('');
+    expect(await p.appVersion()).toEqual({ version: '1.0.25', build: 1025 });
+    expect(await p.requestAndroidPermission('android.permission.READ_EXTERNAL_STORAGE')).toBe('granted');
+    expect(p.userAgent()).toBe(navigator.userAgent);
+  });
+
+  it('should open addresses in a new tab without an opener', () => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    createWebPlatform().openUrl('https://mall.example.com/agreement');
+    expect(open).toHaveBeenCalledWith('https://mall.example.com/agreement', '_blank', 'noopener');
+  });
+
+  it('should set the theme colour', () => {
+    const p = createWebPlatform();
+    p.setBarColors({ background: '#e8f6e7', dark: true });
+    p.setBarColors({ background: '#243044', dark: false });
+    const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    expect(Array.from(metas, (m) => m.content)).toEqual(['#243044']);
+  });
+
+  it('should download a data URL when saving to the album', async () => {
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(`${this.download}|${this.getAttribute('href')}`);
+    });
+    await createWebPlatform().saveImageToAlbum('data:image/png;base64,AAAA', 'poster.png');
+    expect(clicked).toEqual(['poster.png|data:image/png;base64,AAAA']);
+  });
+});
