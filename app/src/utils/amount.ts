@@ -1,0 +1,21 @@
+// Amounts arrive as numbers or decimal texts. Sums and comparisons are done in whole hundredths so that
+// no floating-point remainder (19.900000000000006) can reach the screen or a check.
+
+/** The amount in hundredths; anything that is not a finite number counts as 0. */
+export function toCents(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  if (!Number.isFinite(n)) return 0;
+  return Math.round(n * 100);
+}
+
+/** Hundredths as a text with two decimals: 2800 → "28.00", -5 → "-0.05". */
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** An amount shown with two decimals ("5" → "5.00", 12.5 → "12.50"). */
+export function formatAmount(value: unknown): string {
+  return formatCents(toCents(value));
+}
