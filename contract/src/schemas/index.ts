@@ -1,2 +1,3 @@
 // Request schemas the reference backend validates every body with.
-export {};
+export * from './fields.js';
+export * from './user.js';

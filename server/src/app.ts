@@ -1,0 +1,72 @@
+import path from 'node:path';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { MAX_UPLOAD_BYTES } from './domain/images.js';
+import bodyPlugin from './plugins/body.js';
+import authPlugin from './plugins/auth.js';
+import dbPlugin from './plugins/db.js';
+import errorsPlugin from './plugins/errors.js';
+import webPlugin from './plugins/web.js';
+import commonRoutes from './routes/common.js';
+import indexRoutes from './routes/index.js';
+import userRoutes from './routes/user.js';
+
+export interface AppOptions {
+  dbFile: string;
+  uploadDir: string;
+  /** The built member app, served at /h5/. */
+  appDir?: string;
+  logger?: boolean;
+  /** Base of the picture addresses in answers; by default the address each request came to. */
+  publicUrl?: string;
+}
+
+export interface AppConfig {
+  uploadDir: string;
+  publicUrl: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig;
+  }
+}
+
+/** The whole backend as one plugin, so a test or another server can mount it. */
+export const app = fp<AppOptions>(
+  async (fastify, options) => {
+    const uploadDir = path.resolve(options.uploadDir);
+    fastify.decorate('config', { uploadDir, publicUrl: options.publicUrl ?? '' });
+
+    await fastify.register(errorsPlugin);
+    await fastify.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
+    await fastify.register(bodyPlugin);
+    await fastify.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 20 } });
+    await fastify.register(dbPlugin, { dbFile: options.dbFile, uploadDir });
+    await fastify.register(authPlugin);
+
+    await fastify.register(
+      async (api: FastifyInstance) => {
+        await api.register(userRoutes);
+        await api.register(indexRoutes);
+        await api.register(commonRoutes);
+      },
+      { prefix: '/api' },
+    );
+
+    await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });
+  },
+  { name: 'tavori-app' },
+);
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const fastify = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  await fastify.register(app, options);
+  await fastify.ready();
+  return fastify;
+}

@@ -1,0 +1,29 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dbFile: string;
+  uploadDir: string;
+  appDir: string;
+  publicUrl: string;
+}
+
+/** Settings from the environment, with the defaults a developer's checkout runs on. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dbFile = path.resolve(env.DB_FILE || path.join(REPO_ROOT, '.data', 'tavori.sqlite'));
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbFile,
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(path.dirname(dbFile), 'uploads')),
+    appDir: path.resolve(env.APP_DIR || path.join(REPO_ROOT, 'app', 'dist')),
+    publicUrl: env.PUBLIC_URL || '',
+  };
+}

@@ -1,0 +1,165 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** Unix seconds. */
+type Time = number;
+/** Integer hundredths of an amount. */
+type Cents = number;
+
+export interface LevelsTable {
+  id: number;
+  name: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  account: string;
+  password_hash: string;
+  safe_password_hash: ColumnType<string | null, string | null | undefined, string | null>;
+  safe_password_fails: Generated<number>;
+  safe_password_locked_until: Generated<Time>;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  mobile: Generated<string>;
+  level: Generated<number>;
+  user_shops_name: Generated<string>;
+  money: Generated<Cents>;
+  xiaofeijifen: Generated<Cents>;
+  xiaofeijifen_xiaofei: Generated<Cents>;
+  xiaofeijifen_zengsong: Generated<Cents>;
+  xiaofeijifen_pintuanfanhui: Generated<Cents>;
+  fulijifen: Generated<Cents>;
+  baoben_amount: Generated<Cents>;
+  ybaoben_amount: Generated<Cents>;
+  ysend_xiaofeijifen: Generated<Cents>;
+  fuhuajijin: Generated<Cents>;
+  kkaipiao_amount: Generated<Cents>;
+  ykaipiao_amount: Generated<Cents>;
+  province_id: ColumnType<number | null, number | null | undefined, number | null>;
+  city_id: ColumnType<number | null, number | null | undefined, number | null>;
+  district_id: ColumnType<number | null, number | null | undefined, number | null>;
+  province_name: Generated<string>;
+  city_name: Generated<string>;
+  district_name: Generated<string>;
+  /** The member's invitation code. */
+  salt: string;
+  inviter_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 not submitted, 2 under review, 3 verified. */
+  is_shiming: Generated<number>;
+  is_company: Generated<number>;
+  /** 1 active, 0 closed. */
+  status: Generated<number>;
+  created_at: Time;
+  updated_at: Time;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: Time;
+  expires_at: Time;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  field: string;
+  before: Cents;
+  /** The size of the change, never negative; `btype` gives its direction. */
+  money: Cents;
+  after: Cents;
+  /** 1 credit, 2 debit. */
+  btype: number;
+  type: string;
+  ztype: Generated<string>;
+  memo: string;
+  ref: Generated<string>;
+  created_at: Time;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface SlidesTable {
+  id: Generated<number>;
+  /** "banner" for the home top swiper, "goods" for the goods swiper. */
+  kind: string;
+  image: string;
+  url: string;
+  sort: Generated<number>;
+  status: Generated<number>;
+}
+
+export interface NavEntriesTable {
+  id: Generated<number>;
+  /** faxian, shipin, zhibo or huodong. */
+  tab: string;
+  image: string;
+  name: string;
+  url: string;
+  sort: Generated<number>;
+  status: Generated<number>;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  pid: Generated<number>;
+  name: string;
+  image: Generated<string>;
+  sort: Generated<number>;
+  status: Generated<number>;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  /** The top-level category. */
+  category_id: number;
+  subcategory_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 ordinary, 2 points. */
+  goods_type: Generated<number>;
+  goods_name: string;
+  goods_desc: Generated<string>;
+  goods_image: string;
+  /** JSON list of picture paths. */
+  goods_images: Generated<string>;
+  goods_content: Generated<string>;
+  goods_unit: Generated<string>;
+  price: Cents;
+  market_price: Generated<Cents>;
+  stock: Generated<number>;
+  sales: Generated<number>;
+  is_recommend: Generated<number>;
+  /** 1 on sale, 0 withdrawn. */
+  status: Generated<number>;
+  sort: Generated<number>;
+  created_at: Time;
+}
+
+export interface SkusTable {
+  id: Generated<number>;
+  goods_id: number;
+  sku_name: string;
+  price: Cents;
+  market_price: Generated<Cents>;
+  stock: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface Database {
+  levels: LevelsTable;
+  users: UsersTable;
+  tokens: TokensTable;
+  ledger: LedgerTable;
+  settings: SettingsTable;
+  slides: SlidesTable;
+  nav_entries: NavEntriesTable;
+  categories: CategoriesTable;
+  goods: GoodsTable;
+  skus: SkusTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type LedgerRowRecord = Selectable<LedgerTable>;
+export type GoodsRecord = Selectable<GoodsTable>;

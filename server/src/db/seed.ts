@@ -1,0 +1,190 @@
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hashSecret } from '../domain/auth.js';
+import { BALANCE_LABELS, isBalanceField, moveBalance } from '../domain/ledger.js';
+import { parseAmount } from '../domain/money.js';
+import { nowSeconds } from '../domain/time.js';
+import type { DB } from './database.js';
+import {
+  CATEGORIES,
+  DEMO_MEMBER,
+  FRIEND_MEMBER,
+  GOODS,
+  LEVELS,
+  NAV_ENTRIES,
+  pic,
+  SETTINGS,
+  SLIDES,
+} from './seed-data.js';
+
+export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../seed/pictures/', import.meta.url));
+
+/** Puts the drawn pictures into the upload folder; pictures already there are left alone. */
+export function copySeedPictures(uploadDir: string): void {
+  if (!existsSync(SEED_PICTURES_DIR)) return;
+  const target = path.join(uploadDir, 'seed');
+  mkdirSync(target, { recursive: true });
+  for (const file of readdirSync(SEED_PICTURES_DIR)) {
+    const destination = path.join(target, file);
+    if (!existsSync(destination)) copyFileSync(path.join(SEED_PICTURES_DIR, file), destination);
+  }
+}
+
+export async function seedIfEmpty(db: DB, uploadDir: string): Promise<boolean> {
+  copySeedPictures(uploadDir);
+  const anyone = await db.selectFrom('settings').select('key').limit(1).executeTakeFirst();
+  if (anyone) return false;
+  await seed(db);
+  return true;
+}
+
+interface SeedMember {
+  account: string;
+  password: string;
+  safePassword: string;
+  nickname: string;
+  mobile: string;
+  level: number;
+  salt: string;
+  balances: Record<string, string>;
+}
+
+async function seed(db: DB): Promise<void> {
+  const now = nowSeconds();
+  // Each member gets hashes of their own: equal passwords must not share a salt.
+  const memberHashes = async (m: SeedMember) => ({
+    password_hash: await hashSecret(m.password),
+    safe_password_hash: await hashSecret(m.safePassword),
+  });
+  const demoHashes = await memberHashes(DEMO_MEMBER);
+  const friendHashes = await memberHashes(FRIEND_MEMBER);
+
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('levels').values(LEVELS).execute();
+    await trx
+      .insertInto('settings')
+      .values(Object.entries(SETTINGS).map(([key, value]) => ({ key, value })))
+      .execute();
+    await trx
+      .insertInto('slides')
+      .values(SLIDES.map((s, i) => ({ ...s, sort: i })))
+      .execute();
+    await trx
+      .insertInto('nav_entries')
+      .values(NAV_ENTRIES.map((e, i) => ({ ...e, sort: i })))
+      .execute();
+
+    const subIds = new Map<string, number>();
+    for (const [i, category] of CATEGORIES.entries()) {
+      await trx
+        .insertInto('categories')
+        .values({ id: category.id, pid: 0, name: category.name, image: category.image, sort: i })
+        .execute();
+    }
+    for (const category of CATEGORIES) {
+      for (const [i, name] of category.subs.entries()) {
+        const row = await trx
+          .insertInto('categories')
+          .values({ pid: category.id, name, image: category.image, sort: i })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        subIds.set(`${category.id}/${name}`, row.id);
+      }
+    }
+
+    for (const [i, g] of GOODS.entries()) {
+      const prices = g.skus.map(([, price]) => parseAmount(price));
+      const goods = await trx
+        .insertInto('goods')
+        .values({
+          category_id: g.category,
+          subcategory_id: subIds.get(`${g.category}/${g.sub}`) ?? null,
+          goods_type: g.goods_type ?? 1,
+          goods_name: g.goods_name,
+          goods_desc: g.goods_desc,
+          goods_image: pic(g.image),
+          goods_images: JSON.stringify([pic(g.image), pic(g.image.replace('goods-', 'detail-'))]),
+          goods_content: g.content,
+          goods_unit: g.unit,
+          price: Math.min(...prices),
+          market_price: parseAmount(g.market_price),
+          stock: g.skus.reduce((sum, [, , stock]) => sum + stock, 0),
+          sales: g.sales,
+          is_recommend: g.recommend ? 1 : 0,
+          sort: i,
+          created_at: now - (GOODS.length - i) * 3600,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('skus')
+        .values(
+          g.skus.map(([sku_name, price, stock], sort) => ({
+            goods_id: goods.id,
+            sku_name,
+            price: parseAmount(price),
+            market_price: parseAmount(g.market_price),
+            stock,
+            sort,
+          })),
+        )
+        .execute();
+    }
+
+    const demo = await trx
+      .insertInto('users')
+      .values({
+        account: DEMO_MEMBER.account,
+        ...demoHashes,
+        nickname: DEMO_MEMBER.nickname,
+        avatar: DEMO_MEMBER.avatar,
+        mobile: DEMO_MEMBER.mobile,
+        level: DEMO_MEMBER.level,
+        user_shops_name: DEMO_MEMBER.user_shops_name,
+        province_id: DEMO_MEMBER.province.id,
+        province_name: DEMO_MEMBER.province.name,
+        city_id: DEMO_MEMBER.city.id,
+        city_name: DEMO_MEMBER.city.name,
+        district_id: DEMO_MEMBER.district.id,
+        district_name: DEMO_MEMBER.district.name,
+        salt: DEMO_MEMBER.salt,
+        created_at: now - 90 * 86400,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const friend = await trx
+      .insertInto('users')
+      .values({
+        account: FRIEND_MEMBER.account,
+        ...friendHashes,
+        nickname: FRIEND_MEMBER.nickname,
+        mobile: FRIEND_MEMBER.mobile,
+        level: FRIEND_MEMBER.level,
+        salt: FRIEND_MEMBER.salt,
+        inviter_id: demo.id,
+        created_at: now - 30 * 86400,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    // Opening balances go through the ledger like every other change, so the ledgers add up.
+    for (const [userId, balances] of [
+      [demo.id, DEMO_MEMBER.balances],
+      [friend.id, FRIEND_MEMBER.balances],
+    ] as const) {
+      for (const [field, amount] of Object.entries(balances)) {
+        if (!isBalanceField(field)) throw new Error(`seed names an unknown balance: ${field}`);
+        await moveBalance(trx, {
+          userId,
+          field,
+          amount: parseAmount(amount),
+          type: 'system',
+          memo: `系统发放${BALANCE_LABELS[field]}`,
+        });
+      }
+    }
+  });
+}

@@ -1,0 +1,43 @@
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+import type { UserRow } from '../db/schema.js';
+import { userByToken } from '../domain/auth.js';
+import { BizError } from '../domain/errors.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandler of every endpoint that needs a logged-in member. */
+    requireUser: preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+export const EXPIRED_MSG = '登录已过期，请重新登录';
+
+/** The token the request carries in its "token" header, or an empty text. */
+export function requestToken(request: FastifyRequest): string {
+  const header = request.headers.token;
+  return (Array.isArray(header) ? header[0] : (header ?? '')).trim();
+}
+
+/** The member `requireUser` found; only for handlers behind it. */
+export function member(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error('route is missing its requireUser preHandler');
+  return request.user;
+}
+
+export default fp(
+  async (fastify) => {
+    fastify.decorateRequest('user', null);
+    fastify.decorate('requireUser', async function (this: unknown, request: FastifyRequest) {
+      const token = requestToken(request);
+      if (!token) throw new BizError('token不能为空');
+      const user = await userByToken(fastify.db, token);
+      if (!user) throw new BizError(EXPIRED_MSG, { code: 401, status: 401 });
+      request.user = user;
+    });
+  },
+  { name: 'auth', dependencies: ['db'] },
+);

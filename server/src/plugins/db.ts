@@ -1,0 +1,22 @@
+import fp from 'fastify-plugin';
+import { migrateToLatest, openDatabase, type DB } from '../db/database.js';
+import { seedIfEmpty } from '../db/seed.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+  }
+}
+
+export default fp(
+  async (fastify, options: { dbFile: string; uploadDir: string }) => {
+    const db = openDatabase(options.dbFile);
+    fastify.decorate('db', db);
+    fastify.addHook('onClose', async () => {
+      await db.destroy();
+    });
+    await migrateToLatest(db);
+    await seedIfEmpty(db, options.uploadDir);
+  },
+  { name: 'db' },
+);
