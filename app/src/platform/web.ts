@@ -1,5 +1,3 @@
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import { BASE_URL, BASE_URL_ALLOWED } from '@/http/base-url';
 import { APP_BUILD, APP_VERSION } from '@/version';
 import type { ClipboardResult, PaymentResult, PickedImage, Platform } from './types';
@@ -123,15 +121,9 @@ async function saveImageToAlbum(source: string, fileName: string): Promise<void>
 
 /** In a browser there is no Alipay sheet: the reference backend settles the order in its sandbox. */
 async function sandboxAlipay(orderString: string, token: string): Promise<PaymentResult> {
-  try {
-    await showConfirmDialog({
-      title: '支付宝沙箱支付',
-      confirmButtonText: '确认支付',
-      cancelButtonText: '取消',
-    });
-  } catch {
-    return { ok: false, error: PAY_FAILED };
-  }
+  // Loaded when needed: the dialog is no part of the first screen.
+  const { confirmSandboxPayment } = await import('./sandbox-sheet');
+  if (!(await confirmSandboxPayment())) return { ok: false, error: PAY_FAILED };
   if (!BASE_URL_ALLOWED) {
     console.error('[platform] payment refused: the base URL is neither https nor loopback');
     return { ok: false, error: PAY_FAILED };

@@ -3,6 +3,7 @@ import { createWebPlatform } from '@/platform/web';
 
 const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }));
 vi.mock('vant', () => dialog);
+vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('@/http/base-url', () => ({ BASE_URL: 'https://api.test/', BASE_URL_ALLOWED: true }));
 
 beforeEach(() => localStorage.clear());
