@@ -69,8 +69,10 @@ async function openHome() {
   return page;
 }
 
-const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((node) => node.text());
-const sources = (wrapper: VueWrapper, selector: string) =>
+/** A page or any part of it. */
+type Searchable = { findAll(selector: string): DOMWrapper<Element>[] };
+const texts = (wrapper: Searchable, selector: string) => wrapper.findAll(selector).map((node) => node.text());
+const sources = (wrapper: Searchable, selector: string) =>
   wrapper.findAll(selector).map((node) => node.attributes('src'));
 
 describe('home screen: loading', () => {
@@ -106,8 +108,8 @@ describe('home screen: loading', () => {
 
     expect(wrapper.find('.van-notice-bar').text()).toContain('新人首单立减十元');
     const [bannerSwipe, goodsSwipe] = wrapper.findAll('.home-swipe');
-    expect(sources(bannerSwipe as VueWrapper, 'img')).toEqual(site.banner.map((slide) => slide.image));
-    expect(sources(goodsSwipe as VueWrapper, 'img')).toEqual(site.goods.map((slide) => slide.image));
+    expect(sources(bannerSwipe, 'img')).toEqual(site.banner.map((slide) => slide.image));
+    expect(sources(goodsSwipe, 'img')).toEqual(site.goods.map((slide) => slide.image));
 
     expect(texts(wrapper, '.home-tiles__tile')).toEqual(['社群店入口', '区域店入口', '店铺订货', '拼团抢单']);
     expect(texts(wrapper, '.home-nav__tab')).toEqual(['发现', '我们', '直播', '活动']);
