@@ -104,7 +104,7 @@ async function seed(db: DB): Promise<void> {
           goods_name: g.goods_name,
           goods_desc: g.goods_desc,
           goods_image: pic(g.image),
-          goods_images: JSON.stringify([pic(g.image), pic(g.image.replace('goods-', 'detail-'))]),
+          goods_images: JSON.stringify([pic(g.image), pic('detail-promise.jpg')]),
           goods_content: g.content,
           goods_unit: g.unit,
           price: Math.min(...prices),
