@@ -18,7 +18,8 @@ export interface AppOptions {
   uploadDir: string;
   /** The built member app, served at /h5/. */
   appDir?: string;
-  logger?: boolean;
+  /** true logs at info level to stdout; tests may hand in their own stream. */
+  logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Base of the picture addresses in answers; by default the address each request came to. */
   publicUrl?: string;
 }
@@ -63,7 +64,12 @@ export const app = fp<AppOptions>(
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const fastify = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger:
+      options.logger === true
+        ? { level: 'info' }
+        : options.logger
+          ? { level: 'info', ...options.logger }
+          : false,
     bodyLimit: 1024 * 1024,
   });
   await fastify.register(app, options);

@@ -1,0 +1,24 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { runAdmin } from './admin/commands.js';
+import { readSettings } from './config.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { seedIfEmpty } from './db/seed.js';
+
+const settings = readSettings();
+mkdirSync(path.dirname(settings.dbFile), { recursive: true });
+const db = openDatabase(settings.dbFile);
+let exitCode = 0;
+try {
+  await migrateToLatest(db);
+  await seedIfEmpty(db, settings.uploadDir);
+  const { ok, output } = await runAdmin({ db }, process.argv.slice(2));
+  (ok ? console.log : console.error)(output);
+  exitCode = ok ? 0 : 1;
+} catch (error) {
+  console.error('命令执行失败:', error instanceof Error ? error.message : error);
+  exitCode = 2;
+} finally {
+  await db.destroy();
+}
+process.exitCode = exitCode;

@@ -1,0 +1,104 @@
+import type { DB } from '../db/database.js';
+import { BizError } from '../domain/errors.js';
+import {
+  BALANCE_FIELDS,
+  BALANCE_LABELS,
+  InsufficientBalanceError,
+  isBalanceField,
+  moveBalance,
+} from '../domain/ledger.js';
+import { formatAmount, parseAmount } from '../domain/money.js';
+
+export interface AdminContext {
+  db: DB;
+}
+
+/** One operator command; adding a command is adding one entry to COMMANDS. */
+export interface AdminCommand {
+  name: string;
+  usage: string;
+  summary: string;
+  run(context: AdminContext, args: string[]): Promise<string>;
+}
+
+/** A mistake in the operator's input: shown as it stands, without a stack. */
+export class UsageError extends Error {}
+
+async function findMember(db: DB, account: string) {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'account'])
+    .where('account', '=', account)
+    .executeTakeFirst();
+  if (!user) throw new UsageError(`没有账号为 "${account}" 的会员`);
+  return user;
+}
+
+function balanceCommand(direction: 1 | -1): AdminCommand {
+  const name = direction === 1 ? 'credit' : 'debit';
+  const verb = direction === 1 ? '增加' : '扣减';
+  return {
+    name,
+    usage: `${name} <account> <field> <amount> <memo>`,
+    summary: `${verb}会员的一项余额并记入明细`,
+    async run({ db }, [account, field, amountText, ...memoWords]) {
+      const memo = memoWords.join(' ').trim();
+      if (!account || !field || !amountText || !memo) throw new UsageError(`用法: ${this.usage}`);
+      if (!isBalanceField(field))
+        throw new UsageError(`未知的余额字段 "${field}"，可用: ${BALANCE_FIELDS.join(', ')}`);
+      let cents: number;
+      try {
+        cents = parseAmount(amountText, { allowZero: false });
+      } catch {
+        throw new UsageError(`金额 "${amountText}" 不正确：应为正数，最多两位小数`);
+      }
+      const user = await findMember(db, account);
+      const moved = await db
+        .transaction()
+        .execute((trx) =>
+          moveBalance(trx, { userId: user.id, field, amount: direction * cents, type: 'system', memo }),
+        )
+        .catch((error: unknown) => {
+          if (error instanceof InsufficientBalanceError) {
+            throw new UsageError(
+              `${user.account} 的${BALANCE_LABELS[field]}不足 ${formatAmount(cents)}，未扣减`,
+            );
+          }
+          throw error;
+        });
+      return `已为 ${user.account} ${verb}${BALANCE_LABELS[field]} ${formatAmount(cents)}：${formatAmount(moved.before)} → ${formatAmount(moved.after)}`;
+    },
+  };
+}
+
+export const COMMANDS: AdminCommand[] = [balanceCommand(1), balanceCommand(-1)];
+
+export function helpText(): string {
+  const width = Math.max(...COMMANDS.map((c) => c.usage.length), 'help'.length);
+  return [
+    '用法: npm run admin -w server -- <command> …   (数据库: DB_FILE)',
+    '',
+    `  ${'help'.padEnd(width)}  显示本帮助`,
+    ...COMMANDS.map((c) => `  ${c.usage.padEnd(width)}  ${c.summary}`),
+    '',
+    `余额字段 (field): ${BALANCE_FIELDS.join(', ')}`,
+    '金额 (amount): 正数，最多两位小数，如 100 或 12.50',
+  ].join('\n');
+}
+
+/** Runs one command line; answers the text to print and whether it succeeded. */
+export async function runAdmin(
+  context: AdminContext,
+  argv: string[],
+): Promise<{ ok: boolean; output: string }> {
+  const [name, ...args] = argv;
+  if (!name || name === 'help' || name === '--help' || name === '-h') return { ok: true, output: helpText() };
+  const command = COMMANDS.find((c) => c.name === name);
+  if (!command) return { ok: false, output: `未知的命令 "${name}"\n\n${helpText()}` };
+  try {
+    return { ok: true, output: await command.run(context, args) };
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof BizError) return { ok: false, output: error.message };
+    throw error;
+  }
+}

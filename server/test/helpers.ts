@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { ApiResponse } from '@tavori/contract';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dir: string;
+  uploadDir: string;
+  dbFile: string;
+  close(): Promise<void>;
+}
+
+/** The whole backend on a fresh SQLite file in its own temporary folder. */
+export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavori-test-'));
+  const dbFile = path.join(dir, 'test.sqlite');
+  const uploadDir = path.join(dir, 'uploads');
+  const app = await buildApp({ dbFile, uploadDir, ...options });
+  return {
+    app,
+    dir,
+    uploadDir,
+    dbFile,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body?: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url, headers, ...(body === undefined ? {} : { payload: body }) });
+}
+
+export function envelope<T = unknown>(response: LightMyRequestResponse): ApiResponse<T> {
+  return response.json<ApiResponse<T>>();
+}
+
+export async function login(app: FastifyInstance, account = 'demo', password = '123456'): Promise<string> {
+  const answer = envelope<{ userinfo: { token: string } }>(
+    await post(app, '/api/user/login', { account, password }),
+  );
+  if (answer.code !== 1) throw new Error(`login failed: ${answer.msg}`);
+  return answer.data.userinfo.token;
+}
+
+/** Refusals must read as plain member messages, never as a stack or an internal error. */
+export function expectNoInternals(response: LightMyRequestResponse): void {
+  if (/at .*\(.*:\d+:\d+\)|Error:|stack|FST_|SQLITE|node_modules/i.test(response.body)) {
+    throw new Error(`answer leaks internals: ${response.body}`);
+  }
+}
