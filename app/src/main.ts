@@ -1,0 +1,4 @@
+import { bootstrap } from './shell/bootstrap';
+import './styles/base.css';
+
+void bootstrap();

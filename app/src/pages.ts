@@ -1,0 +1,151 @@
+import type { Component } from 'vue';
+import shouye1 from '@/static/tabbar/shouye1.png';
+import shouye2 from '@/static/tabbar/shouye2.png';
+import shangcheng1 from '@/static/tabbar/shangcheng1.png';
+import shangcheng2 from '@/static/tabbar/shangcheng2.png';
+import gouwuche1 from '@/static/tabbar/gouwuche1.png';
+import gouwuche3 from '@/static/tabbar/gouwuche3.png';
+import dingdan1 from '@/static/tabbar/dingdan1.png';
+import dingdan2 from '@/static/tabbar/dingdan2.png';
+import wode1 from '@/static/tabbar/wode1.png';
+import wode2 from '@/static/tabbar/wode2.png';
+
+export interface PageDef {
+  /** "pages/shop/goodsdetail": also the page file's path under src/. */
+  route: string;
+  /** The navigation bar's text. */
+  title: string;
+  /** One of the five pages under the tab bar. */
+  tab?: boolean;
+  /** The page draws its own title area; no navigation bar. */
+  custom?: boolean;
+}
+
+export interface TabDef {
+  text: string;
+  /** The picture names as the tab table gives them. */
+  iconPath: string;
+  selectedIconPath: string;
+  /** The built picture addresses. */
+  icon: string;
+  selectedIcon: string;
+  route: string;
+}
+
+export type PageModule = { default: Component };
+export type PageLoader = () => Promise<PageModule>;
+
+export const ENTRY_ROUTE = 'pages/index/index';
+
+export const PAGES: readonly PageDef[] = [
+  { route: 'pages/index/index', title: 'Tavori商城', tab: true },
+  { route: 'pages/common/login', title: '登录' },
+  { route: 'pages/common/reg', title: '注册' },
+  { route: 'pages/user/index', title: '会员中心', tab: true },
+  { route: 'pages/shop/shop', title: '商城', tab: true },
+  { route: 'pages/shop/order', title: '订单', tab: true },
+  { route: 'pages/shop/goodsdetail', title: '商品详情' },
+  { route: 'pages/shop/cart', title: '购物车', tab: true },
+  { route: 'pages/user/invite', title: '邀请好友' },
+  { route: 'pages/user/team', title: '我的荣誉' },
+  { route: 'pages/user/liandong', title: '我的联动' },
+  { route: 'pages/shop/orderpre', title: '预下单' },
+  { route: 'pages/shop/address', title: '收货地址' },
+  { route: 'pages/shop/editaddress', title: '修改地址' },
+  { route: 'pages/shop/payorder', title: '支付订单' },
+  { route: 'pages/shop/paysuccess', title: '支付结果' },
+  { route: 'pages/order/detail', title: '订单详情' },
+  { route: 'pages/order/order', title: '我的订单' },
+  { route: 'pages/user/set/set', title: '设置' },
+  { route: 'pages/user/set/setbank', title: '绑定银行卡' },
+  { route: 'pages/pintuan/list', title: '拼团列表' },
+  { route: 'pages/pintuan/detail', title: '订单详情' },
+  { route: 'pages/pintuan/orderpre', title: '拼团预下单' },
+  { route: 'pages/pintuan/pintuandetail', title: '拼团详情', custom: true },
+  { route: 'pages/user/course', title: '教程' },
+  { route: 'pages/user/coursedetail', title: '内容详情' },
+  { route: 'pages/pintuan/orderlist', title: '拼团列表' },
+  { route: 'pages/pintuan/orderdetail', title: '拼团订单详情' },
+  { route: 'pages/user/log/moneylog', title: '余额明细' },
+  { route: 'pages/user/log/xiaofeijifenlog', title: '消费积分明细' },
+  { route: 'pages/user/log/fulijifenlog', title: '福利积分明细' },
+  { route: 'pages/user/log/fuhualog', title: '孵化基金明细' },
+  { route: 'pages/user/log/pingjijianglog', title: '平级奖励明细' },
+  { route: 'pages/user/log/jiaquanfenhonglog', title: '加权分红明细' },
+  { route: 'pages/user/log/dianbulog', title: '店铺补贴明细' },
+  { route: 'pages/user/transfer', title: '数额互赠' },
+  { route: 'pages/user/withdraw', title: '提转' },
+  { route: 'pages/user/log/withdrawlog', title: '提转记录' },
+  { route: 'pages/user/fulijifentransfer', title: '福利积分互赠' },
+  { route: 'pages/user/recharge', title: '充值' },
+  { route: 'pages/user/log/rechargelog', title: '充值记录' },
+  { route: 'pages/user/set/setcard', title: '实名认证' },
+  { route: 'pages/user/set/setcompany', title: '个体工商户' },
+  { route: 'pages/pintuan/invite', title: '拼团邀请' },
+  { route: 'pages/pintuan/orderlist2', title: '秒杀订单' },
+  { route: 'pages/shop/dinghuo', title: '店铺订货' },
+  { route: 'pages/shop/shenqingdianpu', title: '申请店铺' },
+  { route: 'pages/user/log/kaipiaolog', title: '开票日志' },
+  { route: 'pages/user/log/baobenlog', title: '免单基金明细' },
+  { route: 'pages/index/downapp', title: 'Tavori商城APP下载' },
+  { route: 'pages/shop/list', title: '商城' },
+  { route: 'pages/user/xiaofeijifentransfer', title: '消费积分互赠' },
+  { route: 'pages/user/miandanfulitransfer', title: '免单福利互转' },
+  { route: 'pages/pintuan/pintuanzhong', title: '拼团中' },
+  { route: 'pages/user/log/xiaofeijifenrecord', title: '消费积分明细' },
+  { route: 'pages/user/about/about', title: '关于我们' },
+  { route: 'pages/common/web', title: '浏览', custom: true },
+  { route: 'pages/order/applysales', title: '' },
+  { route: 'pages/order/salesdetail', title: '售后详情' },
+];
+
+export const TABS: readonly TabDef[] = [
+  {
+    text: '首页',
+    iconPath: 'static/tabbar/shouye1.png',
+    selectedIconPath: 'static/tabbar/shouye2.png',
+    icon: shouye1,
+    selectedIcon: shouye2,
+    route: 'pages/index/index',
+  },
+  {
+    text: '商城',
+    iconPath: 'static/tabbar/shangcheng1.png',
+    selectedIconPath: 'static/tabbar/shangcheng2.png',
+    icon: shangcheng1,
+    selectedIcon: shangcheng2,
+    route: 'pages/shop/shop',
+  },
+  {
+    text: '购物车',
+    iconPath: 'static/tabbar/gouwuche1.png',
+    selectedIconPath: 'static/tabbar/gouwuche3.png',
+    icon: gouwuche1,
+    selectedIcon: gouwuche3,
+    route: 'pages/shop/cart',
+  },
+  {
+    text: '订单',
+    iconPath: 'static/tabbar/dingdan1.png',
+    selectedIconPath: 'static/tabbar/dingdan2.png',
+    icon: dingdan1,
+    selectedIcon: dingdan2,
+    route: 'pages/shop/order',
+  },
+  {
+    text: '我的',
+    iconPath: 'static/tabbar/wode1.png',
+    selectedIconPath: 'static/tabbar/wode2.png',
+    icon: wode1,
+    selectedIcon: wode2,
+    route: 'pages/user/index',
+  },
+];
+
+/** The page files that exist, by route; each is its own chunk, fetched when first opened. */
+export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = Object.fromEntries(
+  Object.entries(import.meta.glob<PageModule>('./pages/**/*.vue')).map(([file, load]) => [
+    file.slice(2, -'.vue'.length),
+    load,
+  ]),
+);

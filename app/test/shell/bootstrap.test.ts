@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '@/platform';
+import { setPageStack } from '@/shell/page-stack';
+import { createFakePlatform } from '../helpers/fake-platform';
+import { createFixtureStack } from './fixtures/shell';
+import GlobalsPage from './fixtures/GlobalsPage.vue';
+
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  initPlatform: vi.fn(async () => undefined),
+}));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('bootstrap', () => {
+  it('should open the entry page under the tab bar with the globals every page reaches', async () => {
+    const phone = createFakePlatform();
+    setPlatform(phone);
+    const stack = createFixtureStack({ pages: { 'pages/index/index': GlobalsPage } });
+    setPageStack(stack);
+    document.body.innerHTML = '<div id="app"></div>';
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { bootstrap } = await import('@/shell/bootstrap');
+
+    const app = await bootstrap();
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['App Launch', 'App Show']);
+    expect(stack.topRoute()).toBe('pages/index/index');
+    expect(document.querySelector('.tab-bar')).not.toBeNull();
+    expect(document.querySelector('.empty-box__text')?.textContent).toBe('空');
+    expect(document.querySelector('.reach')?.textContent).toBe('function|function');
+    expect(phone.setBarColors).toHaveBeenCalledWith({ background: '#e8f6e7', dark: true });
+
+    log.mockClear();
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['App Hide', 'App Show']);
+    app.unmount();
+    stack.dispose();
+  });
+});

@@ -1,0 +1,305 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseUrl } from '@/shell/page-stack';
+import { takeJournal } from './fixtures/journal';
+import { mountShell, type Shell } from './fixtures/shell';
+
+let shell: Shell | undefined;
+
+async function open(options?: Parameters<typeof mountShell>[0]): Promise<Shell> {
+  shell = await mountShell(options);
+  takeJournal();
+  return shell;
+}
+
+beforeEach(() => {
+  takeJournal();
+});
+
+afterEach(() => {
+  shell?.wrapper.unmount();
+  shell?.stack.dispose();
+  shell = undefined;
+});
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/shop/list?id=3&keyword=A%26B', 'pages/shop/list', { id: '3', keyword: 'A&B' }],
+    ['pages/shop/goodsdetail?id=5', 'pages/shop/goodsdetail', { id: '5' }],
+    ['/pages/user/index', 'pages/user/index', {}],
+    ['/pages/shop/list?keyword=%E4%B8%AD%25', 'pages/shop/list', { keyword: '中%' }],
+    ['/pages/shop/list?keyword=100%&id=', 'pages/shop/list', { keyword: '100%', id: '' }],
+    ['/pages/shop/list?keyword=A&B', 'pages/shop/list', { keyword: 'A', B: '' }],
+    ['/pages/common/reg?salt=a=b', 'pages/common/reg', { salt: 'a=b' }],
+  ])('should read %s', (url, route, query) => {
+    expect(parseUrl(url)).toMatchObject({ route, query });
+  });
+});
+
+describe('page stack', () => {
+  it('should start on the home tab with the tab bar', async () => {
+    const { frames, wrapper, stack } = await open();
+    expect(frames()).toEqual(['pages/index/index*']);
+    expect(stack.topRoute()).toBe('pages/index/index');
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    expect(wrapper.find('.tab-bar__item--selected').text()).toBe('首页');
+    expect(wrapper.find('.nav-bar__title').text()).toBe('Tavori商城');
+    expect(wrapper.find('.nav-bar__back').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a route outside the table', '/pages/nowhere/page?id=1'],
+    ['a route whose page is not built', '/pages/order/detail?id=1'],
+    ['a tab route', '/pages/shop/cart'],
+    ['an empty text', ''],
+  ])('should do nothing on go to %s', async (_, url) => {
+    const { stack, frames } = await open();
+    stack.go(url);
+    await stack.settled();
+    expect(frames()).toEqual(['pages/index/index*']);
+    expect(takeJournal()).toEqual([]);
+  });
+
+  it.each([
+    ['switchGo to a non-tab route', (s: Shell) => s.stack.switchGo('/pages/shop/goodsdetail')],
+    ['switchGo to an unbuilt tab-like route', (s: Shell) => s.stack.switchGo('/pages/nowhere/index')],
+    ['reLaunch to an unbuilt route', (s: Shell) => s.stack.reLaunch('/pages/order/detail')],
+  ])('should do nothing on %s', async (_, act) => {
+    const s = await open();
+    act(s);
+    await s.stack.settled();
+    expect(s.frames()).toEqual(['pages/index/index*']);
+    expect(takeJournal()).toEqual([]);
+  });
+
+  it('should push a page with its decoded query and hide the page below', async () => {
+    const { stack, frames, wrapper } = await open();
+    stack.go('/pages/shop/list?id=3&keyword=A%26B');
+    await stack.settled();
+    expect(takeJournal()).toEqual([
+      'pages/index/index hide',
+      'pages/shop/list load {"id":"3","keyword":"A&B"}',
+      'pages/shop/list show',
+    ]);
+    expect(frames()).toEqual(['pages/index/index', 'pages/shop/list*']);
+    expect(stack.topRoute()).toBe('pages/shop/list');
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    const visible = wrapper.findAll('.page-frame')[1];
+    expect(visible.find('.nav-bar__title').text()).toBe('商城');
+    expect(visible.find('.nav-bar__back').exists()).toBe(true);
+  });
+
+  it('should show the revealed page again with its state kept and unload the popped one', async () => {
+    const { stack, frames, wrapper } = await open();
+    await wrapper.find('.tap').trigger('click');
+    await wrapper.find('.tap').trigger('click');
+    stack.go('/pages/shop/goodsdetail?id=5');
+    await stack.settled();
+    takeJournal();
+
+    await wrapper.findAll('.page-frame')[1].find('.nav-bar__back').trigger('click');
+    await stack.settled();
+    expect(takeJournal()).toEqual(['pages/shop/goodsdetail unload', 'pages/index/index show']);
+    expect(frames()).toEqual(['pages/index/index*']);
+    expect(wrapper.find('.tap').text()).toBe('2');
+  });
+
+  it('should pop several pages at once and never below the base', async () => {
+    const { stack, frames } = await open();
+    stack.go('/pages/shop/goodsdetail?id=1');
+    stack.go('/pages/shop/goodsdetail?id=2');
+    stack.go('/pages/shop/list');
+    await stack.settled();
+    takeJournal();
+
+    stack.back(2);
+    await stack.settled();
+    expect(takeJournal()).toEqual([
+      'pages/shop/list unload',
+      'pages/shop/goodsdetail unload',
+      'pages/shop/goodsdetail show',
+    ]);
+    stack.back(5);
+    await stack.settled();
+    expect(frames()).toEqual(['pages/index/index*']);
+    takeJournal();
+    stack.back();
+    await stack.settled();
+    expect(frames()).toEqual(['pages/index/index*']);
+    expect(takeJournal()).toEqual([]);
+  });
+
+  it('should create a tab on first visit, keep it alive and close the pages above the tabs', async () => {
+    const { stack, frames, wrapper } = await open();
+    stack.go('/pages/shop/goodsdetail?id=1');
+    stack.switchGo('/pages/shop/cart');
+    await stack.settled();
+    expect(takeJournal()).toEqual([
+      'pages/index/index hide',
+      'pages/shop/goodsdetail load {"id":"1"}',
+      'pages/shop/goodsdetail show',
+      'pages/shop/goodsdetail unload',
+      'pages/shop/cart load {}',
+      'pages/shop/cart show',
+    ]);
+    expect(frames()).toEqual(['pages/index/index', 'pages/shop/cart*']);
+    expect(wrapper.find('.tab-bar__item--selected').text()).toBe('购物车');
+    expect(wrapper.find('.tab-bar__item--selected img').attributes('src')).toContain('gouwuche3');
+
+    await wrapper.findAll('.tab-bar__item')[0].trigger('click');
+    await stack.settled();
+    expect(takeJournal()).toEqual(['pages/shop/cart hide', 'pages/index/index show']);
+    expect(frames()).toEqual(['pages/index/index*', 'pages/shop/cart']);
+
+    stack.switchGo('/pages/index/index');
+    await stack.settled();
+    expect(takeJournal()).toEqual([]);
+  });
+
+  it('should unload every page on reLaunch and leave the one page it opens', async () => {
+    const { stack, frames, wrapper } = await open();
+    stack.switchGo('/pages/user/index');
+    stack.go('/pages/shop/goodsdetail?id=1');
+    await stack.settled();
+    takeJournal();
+
+    stack.reLaunch('/pages/common/login');
+    await stack.settled();
+    const lines = takeJournal();
+    expect(lines.slice(0, 3)).toEqual([
+      'pages/shop/goodsdetail unload',
+      'pages/user/index unload',
+      'pages/index/index unload',
+    ]);
+    expect(lines.slice(3)).toEqual(['pages/common/login load {}', 'pages/common/login show']);
+    expect(frames()).toEqual(['pages/common/login*']);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    expect(wrapper.find('.nav-bar__back').exists()).toBe(false);
+
+    stack.back();
+    await stack.settled();
+    expect(frames()).toEqual(['pages/common/login*']);
+
+    stack.reLaunch('/pages/user/index');
+    await stack.settled();
+    expect(frames()).toEqual(['pages/user/index*']);
+    expect(wrapper.find('.tab-bar__item--selected').text()).toBe('我的');
+  });
+
+  it('should give a fresh page after reLaunch to a tab that was open', async () => {
+    const { stack, wrapper } = await open();
+    await wrapper.find('.tap').trigger('click');
+    stack.reLaunch('/pages/index/index');
+    await stack.settled();
+    expect(takeJournal()).toEqual([
+      'pages/index/index unload',
+      'pages/index/index load {}',
+      'pages/index/index show',
+    ]);
+    expect(wrapper.find('.tap').text()).toBe('0');
+  });
+
+  it('should fire the bottom step when the page scrolls within 50 px of its end', async () => {
+    const { wrapper } = await open();
+    const scroller = wrapper.find('.page-frame__scroll').element as HTMLElement;
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 700 });
+    const scrollTo = async (top: number): Promise<void> => {
+      scroller.scrollTop = top;
+      await wrapper.find('.page-frame__scroll').trigger('scroll');
+    };
+    await scrollTo(1200);
+    expect(takeJournal()).toEqual([]);
+    await scrollTo(1251);
+    await scrollTo(1290);
+    expect(takeJournal()).toEqual(['pages/index/index bottom']);
+    await scrollTo(100);
+    await scrollTo(1300);
+    expect(takeJournal()).toEqual(['pages/index/index bottom']);
+  });
+
+  it('should serve the page mix-ins to every page', async () => {
+    const OptionsPage = (await import('./fixtures/OptionsPage.vue')).default;
+    const { stack, wrapper } = await open({ pages: { 'pages/shop/goodsdetail': OptionsPage } });
+    stack.go('/pages/shop/goodsdetail?id=1');
+    await stack.settled();
+    expect(wrapper.find('.mixins').text()).toBe('light|默认标题--分享标题|[]|发送给朋友|分享到朋友圈');
+  });
+});
+
+describe('page stack on the web', () => {
+  beforeEach(() => {
+    window.history.replaceState(null, '', '/h5/');
+  });
+
+  const popped = () =>
+    new Promise<void>((done) => window.addEventListener('popstate', () => done(), { once: true }));
+
+  it('should mirror the top page in the hash and pop on the browser back button', async () => {
+    const { stack, frames } = await open({ history: true });
+    expect(window.location.hash).toBe('#/pages/index/index');
+    stack.go('/pages/shop/goodsdetail?id=5');
+    await stack.settled();
+    expect(window.location.hash).toBe('#/pages/shop/goodsdetail?id=5');
+    takeJournal();
+
+    const back = popped();
+    window.history.back();
+    await back;
+    await stack.settled();
+    expect(takeJournal()).toEqual(['pages/shop/goodsdetail unload', 'pages/index/index show']);
+    expect(frames()).toEqual(['pages/index/index*']);
+    expect(window.location.hash).toBe('#/pages/index/index');
+  });
+
+  it('should keep the browser history in step with back and tab switches', async () => {
+    const { stack } = await open({ history: true });
+    const start = window.history.length;
+    stack.go('/pages/shop/goodsdetail?id=1');
+    stack.go('/pages/shop/list?id=3');
+    await stack.settled();
+    expect(window.history.length).toBe(start + 2);
+
+    stack.back();
+    await stack.settled();
+    expect(window.location.hash).toBe('#/pages/shop/goodsdetail?id=1');
+
+    stack.switchGo('/pages/shop/order');
+    await stack.settled();
+    expect(window.location.hash).toBe('#/pages/shop/order');
+    expect(stack.topRoute()).toBe('pages/shop/order');
+    // Nothing of the closed pages is left to go back to.
+    expect((window.history.state as { tavoriDepth: number }).tavoriDepth).toBe(0);
+  });
+
+  it.each([
+    [
+      'a page route',
+      '#/pages/common/reg?salt=ABC',
+      ['pages/index/index', 'pages/common/reg*'],
+      'pages/common/reg load {"salt":"ABC"}',
+    ],
+    [
+      'a tab route',
+      '#/pages/shop/order',
+      ['pages/index/index', 'pages/shop/order*'],
+      'pages/shop/order load {}',
+    ],
+  ])('should open the home tab and then %s named in the start address', async (_, hash, expected, load) => {
+    window.history.replaceState(null, '', '/h5/' + hash);
+    shell = await mountShell({ history: true });
+    const lines = takeJournal();
+    expect(lines[0]).toBe('pages/index/index load {}');
+    expect(lines).toContain(load);
+    expect(shell.frames()).toEqual(expected);
+    expect(window.location.hash).toBe(hash);
+    await flushPromises();
+  });
+
+  it('should ignore an unknown route in the start address', async () => {
+    window.history.replaceState(null, '', '/h5/#/pages/nowhere/page?id=1');
+    shell = await mountShell({ history: true });
+    expect(shell.frames()).toEqual(['pages/index/index*']);
+    expect(window.location.hash).toBe('#/pages/index/index');
+  });
+});
