@@ -27,6 +27,7 @@ export function sanitizeHtml(html: string, tagStyles: TagStyles = {}): string {
     FORBID_TAGS,
     RETURN_DOM_FRAGMENT: true,
   });
+  if (!fragment) return '';
   for (const [tag, style] of Object.entries(tagStyles)) {
     if (!style) continue;
     fragment.querySelectorAll<HTMLElement>(tag).forEach((el) => {
