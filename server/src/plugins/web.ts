@@ -15,6 +15,7 @@ export default fp(
       prefix: '/uploads/',
       index: false,
       list: false,
+      cacheControl: false,
       setHeaders: (res) => {
         res.setHeader('X-Content-Type-Options', 'nosniff');
         res.setHeader('Cache-Control', 'public, max-age=86400');
@@ -30,6 +31,7 @@ export default fp(
         root: appDir,
         prefix: '/h5/',
         decorateReply: false,
+        cacheControl: false,
         preCompressed: true,
         setHeaders: (res, filePath) => {
           // Built assets carry a content hash in their names; the page itself must always be fresh.
