@@ -58,7 +58,7 @@ function view(state: BrowserState) {
   return reactive({
     subCategoryInfo: state.subCategoryInfo,
     subCateId: state.subCateId,
-    category_name: state.category_name,
+    categoryName: state.category_name,
     proList: state.list.rows,
     onSelect: state.select,
     onOpen: state.open,
