@@ -132,7 +132,7 @@ describe('car list: what it shows', () => {
     expect(quantities(wrapper)).toEqual(['2', '1', '1']);
     const last = rows(wrapper)[2];
     expect(last.find('.car-list__sku').text()).toBe('5kg 袋装');
-    expect(last.find('.car-list__minus').text()).toBe('-');
+    expect(last.find('.car-list__minus').text()).toBe('−');
     expect(last.find('.car-list__plus').text()).toBe('+');
     const image = last.find('img');
     expect(image.attributes('src')).toBe('/uploads/goods/2.png');
