@@ -1,39 +1,66 @@
-// Prints the gzip size of what the home tab loads: the entry chunk, everything it imports statically,
-// the home page's chunk with its static imports, and their CSS. The region tree is never part of it.
-import { readFileSync } from 'node:fs';
+// Prints the gzip size of the JavaScript and CSS the home tab really loads: the built app is served
+// under /h5/, opened in Chromium at a phone size, and every script and style sheet it fetched is weighed.
+// Chunks fetched only later (other pages, the region tree) do not count.
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { join, dirname } from 'node:path';
+import { join, dirname, extname, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 const BUDGET_KB = 120;
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png' };
 
-const seen = new Set();
-function collect(key) {
-  if (seen.has(key)) return;
-  seen.add(key);
-  const chunk = manifest[key];
-  if (!chunk) throw new Error(`not in the build manifest: ${key}`);
-  for (const imported of chunk.imports ?? []) collect(imported);
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-collect('index.html');
-const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/index/index.vue'));
-if (homeKey) collect(homeKey);
-else console.warn('the home page is not in the build');
-
-const files = new Map();
-for (const key of seen) {
-  const chunk = manifest[key];
-  files.set(chunk.file, 'js');
-  for (const css of chunk.css ?? []) files.set(css, 'css');
-}
-
-const rows = [...files].map(([file, kind]) => {
-  const bytes = readFileSync(join(dist, file));
-  return { file, kind, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+const server = createServer(async (req, res) => {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  if (!path.startsWith('/h5/')) {
+    // no backend here: the page's requests fail, which does not change what it loads
+    res.writeHead(404, { 'content-type': 'application/json' }).end('{"code":0,"msg":""}');
+    return;
+  }
+  const file = normalize(join(dist, path.slice(4) || 'index.html'));
+  if (!file.startsWith(dist)) return res.writeHead(403).end();
+  try {
+    const body = await readFile(file.endsWith('/') ? join(file, 'index.html') : file);
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
 });
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const { port } = server.address();
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+const loaded = new Set();
+page.on('response', (response) => {
+  const url = new URL(response.url());
+  if (/\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname.slice(4));
+});
+await page.goto(`http://127.0.0.1:${port}/h5/`, { waitUntil: 'networkidle' });
+await page.waitForTimeout(500);
+await browser.close();
+server.close();
+
+const rows = [];
+for (const file of loaded) {
+  const bytes = await readFile(join(dist, file));
+  rows.push({ file, kind: extname(file).slice(1), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+}
 rows.sort((a, b) => b.gzip - a.gzip);
 const kb = (n) => (n / 1024).toFixed(1).padStart(7);
 for (const row of rows) console.log(`${kb(row.gzip)} KB gzip ${kb(row.raw)} KB raw  ${row.file}`);
