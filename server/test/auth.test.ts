@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkSafePassword } from '../src/domain/auth.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, login, makeApp, post, type TestApp } from './helpers.js';
 
@@ -108,5 +109,51 @@ describe('login', () => {
     expect(envelope(await post(t.app, '/api/user/login', { account: 'friend', password: 'wrong' })).msg).toBe(
       '账号或密码错误',
     );
+  });
+});
+
+describe('safe password', () => {
+  it('should accept the right one, count wrong ones and lock after five', async () => {
+    const { id } = await t.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('account', '=', 'demo')
+      .executeTakeFirstOrThrow();
+    expect(await checkSafePassword(t.app.db, id, '123456')).toMatchObject({ ok: true });
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await checkSafePassword(t.app.db, id, '000000'));
+    expect(answers.map((a) => (a.ok ? 'ok' : a.msg))).toEqual([
+      '安全密码错误，还可尝试4次',
+      '安全密码错误，还可尝试3次',
+      '安全密码错误，还可尝试2次',
+      '安全密码错误，还可尝试1次',
+      '安全密码错误次数过多，请15分钟后再试',
+    ]);
+    // Locked: even the right password is not checked until the time has passed.
+    expect(await checkSafePassword(t.app.db, id, '123456')).toEqual({
+      ok: false,
+      msg: '安全密码错误次数过多，请15分钟后再试',
+    });
+    await t.app.db
+      .updateTable('users')
+      .set({ safe_password_locked_until: nowSeconds() - 1 })
+      .where('id', '=', id)
+      .execute();
+    expect(await checkSafePassword(t.app.db, id, '123456')).toMatchObject({ ok: true });
+  });
+
+  it('should reset the count after a right answer', async () => {
+    const { id } = await t.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('account', '=', 'demo')
+      .executeTakeFirstOrThrow();
+    await checkSafePassword(t.app.db, id, '000000');
+    await checkSafePassword(t.app.db, id, '123456');
+    expect(await checkSafePassword(t.app.db, id, '000000')).toEqual({
+      ok: false,
+      msg: '安全密码错误，还可尝试4次',
+    });
+    await checkSafePassword(t.app.db, id, '123456');
   });
 });

@@ -86,3 +86,45 @@ export async function checkLogin(db: DB, account: string, password: string): Pro
   if (user.status !== 1) return { ok: false, msg: '该账号已注销' };
   return { ok: true, user };
 }
+
+export const SAFE_PASSWORD_MAX_FAILS = 5;
+export const SAFE_PASSWORD_LOCK_SECONDS = 15 * 60;
+
+/**
+ * Checks the six-digit safe password. Wrong answers are counted in the database, so guessing is
+ * stopped for a while after a few of them, whichever device or session they come from.
+ */
+export async function checkSafePassword(db: DB, userId: number, secret: string): Promise<LoginResult> {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!user) return { ok: false, msg: '用户不存在' };
+  const now = nowSeconds();
+  if (user.safe_password_locked_until > now) {
+    const minutes = Math.ceil((user.safe_password_locked_until - now) / 60);
+    return { ok: false, msg: `安全密码错误次数过多，请${minutes}分钟后再试` };
+  }
+  if (!user.safe_password_hash) return { ok: false, msg: '请先设置安全密码' };
+  if (await verifySecret(secret, user.safe_password_hash)) {
+    if (user.safe_password_fails > 0) {
+      await db.updateTable('users').set({ safe_password_fails: 0 }).where('id', '=', userId).execute();
+    }
+    return { ok: true, user };
+  }
+  const counted = await db
+    .updateTable('users')
+    .set((eb) => ({ safe_password_fails: eb('safe_password_fails', '+', 1) }))
+    .where('id', '=', userId)
+    .returning('safe_password_fails')
+    .executeTakeFirstOrThrow();
+  if (counted.safe_password_fails >= SAFE_PASSWORD_MAX_FAILS) {
+    await db
+      .updateTable('users')
+      .set({ safe_password_fails: 0, safe_password_locked_until: now + SAFE_PASSWORD_LOCK_SECONDS })
+      .where('id', '=', userId)
+      .execute();
+    return { ok: false, msg: `安全密码错误次数过多，请${SAFE_PASSWORD_LOCK_SECONDS / 60}分钟后再试` };
+  }
+  return {
+    ok: false,
+    msg: `安全密码错误，还可尝试${SAFE_PASSWORD_MAX_FAILS - counted.safe_password_fails}次`,
+  };
+}
