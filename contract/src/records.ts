@@ -105,7 +105,7 @@ export interface InitInfo {
 
 /** What the upload endpoint answers in `data`. */
 export interface UploadedFile {
-  /** The path under the backend's base URL ("uploads/2026/ab12….png"): what screens keep. */
+  /** The picture's path on the backend ("/uploads/20261223/ab12….png"): what screens keep and send back. */
   url: string;
   /** The full address of the stored picture. */
   fullurl: string;
