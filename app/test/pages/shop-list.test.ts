@@ -281,14 +281,13 @@ describe('category mall and product list: paging', () => {
 describe('category mall and product list: layout and taps', () => {
   it('should switch between grid and list with the same rows', async () => {
     const { wrapper } = await open(ShopPage);
-    const grid = wrapper.find('.goods-browser__switch');
-    expect(grid.attributes('src')).toContain('liebiao2');
-    await grid.trigger('click');
+    expect(wrapper.find('.goods-browser__switch-icon').attributes('src')).toContain('liebiao2');
+    await wrapper.find('.goods-browser__switch').trigger('click');
 
     expect(wrapper.findAll('.goodslist')).toHaveLength(10);
     expect(wrapper.find('.goodslist2').exists()).toBe(false);
     expect(ids(wrapper)).toEqual(range(1, 10));
-    expect(wrapper.find('.goods-browser__switch').attributes('src')).toContain('liebiao1');
+    expect(wrapper.find('.goods-browser__switch-icon').attributes('src')).toContain('liebiao1');
 
     await wrapper.find('.goods-browser__switch').trigger('click');
     expect(wrapper.findAll('.goodslist2')).toHaveLength(10);
