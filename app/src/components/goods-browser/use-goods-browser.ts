@@ -41,6 +41,13 @@ function useBrowserState(request: (page: number, subCateId: Id) => GetProductLis
     void list.reload();
   }
 
+  /** A new bar starts at "全部". */
+  function fillBar(rows: SubCategoryRow[]): void {
+    subCategoryInfo.value = rows;
+    subCateId.value = 0;
+    category_name.value = ALL_NAME;
+  }
+
   function open(id: Id): void {
     tools.go('/pages/shop/goodsdetail?id=' + id);
   }
@@ -48,7 +55,7 @@ function useBrowserState(request: (page: number, subCateId: Id) => GetProductLis
   onReachBottom(() => void list.loadMore());
   usePageEvent('backOrderEvt', () => void list.reload());
 
-  return { categories, subCategoryInfo, subCateId, category_name, list, select, open };
+  return { categories, subCategoryInfo, subCateId, category_name, list, select, fillBar, open };
 }
 
 type BrowserState = ReturnType<typeof useBrowserState>;
@@ -98,10 +105,7 @@ export function useCategoryMall(options: CategoryMallOptions): GoodsBrowserView 
     api
       .getSubCategory({ id: cateId.value })
       .then((res) => {
-        if (!isOne(res.code)) return;
-        state.subCategoryInfo.value = rowsOf(res.data);
-        // Back to "全部"; a choice made before the bar arrived is undone together with its goods.
-        if (state.subCateId.value !== 0) state.select({ id: 0, category_name: ALL_NAME });
+        if (isOne(res.code)) state.fillBar(rowsOf(res.data));
       })
       .catch(() => undefined);
     void state.list.reload();
@@ -129,9 +133,7 @@ export function useShopGoods(fixedCateId: number): GoodsBrowserView {
       .getSubCategory({ id: cateId.value })
       .then((res) => {
         if (!isOne(res.code)) return;
-        state.subCategoryInfo.value = rowsOf(res.data);
-        state.subCateId.value = 0;
-        state.category_name.value = ALL_NAME;
+        state.fillBar(rowsOf(res.data));
         // The goods shown stay until the answer for "全部" replaces them.
         void state.list.refresh();
       })
