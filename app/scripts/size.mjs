@@ -59,7 +59,12 @@ server.close();
 const rows = [];
 for (const file of loaded) {
   const bytes = await readFile(join(dist, file));
-  rows.push({ file, kind: extname(file).slice(1), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+  rows.push({
+    file,
+    kind: extname(file).slice(1),
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+  });
 }
 rows.sort((a, b) => b.gzip - a.gzip);
 const kb = (n) => (n / 1024).toFixed(1).padStart(7);
