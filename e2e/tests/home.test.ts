@@ -15,39 +15,54 @@ test.describe('home screen', () => {
 
     const tabBar = page.locator('.tab-bar');
     await expect(tabBar).toBeVisible();
-    for (const text of ['首页', '商城', '购物车', '订单', '我的']) {
-      await expect(tabBar.getByText(text, { exact: true })).toBeVisible();
-    }
-    await expect(page.getByText('Tavori商城').first()).toBeVisible();
+    await expect(tabBar.locator('.tab-bar__text')).toHaveText(['首页', '商城', '购物车', '订单', '我的']);
+    await expect(tabBar.locator('.tab-bar__item--selected')).toHaveText('首页');
+    await expect(page.locator('.nav-bar').first()).toContainText('Tavori商城');
 
-    // banners, tiles, tabs and goods of the seeded site record
     const home = page.locator('.home');
-    await expect(home.locator('.home-banner img')).toHaveCount(site.banner.length);
-    for (const title of ['社群店入口', '区域店入口', '店铺订货', '拼团抢单']) {
-      await expect(home.getByText(title, { exact: true })).toBeVisible();
-    }
-    for (const title of ['发现', '我们', '直播', '活动']) {
-      await expect(home.getByText(title, { exact: true })).toBeVisible();
-    }
-    const entries = home.locator('.home-nav-entry');
+    await expect(home.locator('.home-swipe').first().locator('img')).toHaveCount(site.banner.length);
+    await expect(home.locator('.home-swipe').nth(1).locator('img')).toHaveCount(site.goods.length);
+    await expect(home.locator('.home-tiles__tile')).toHaveText([
+      /社群店入口/,
+      /区域店入口/,
+      /店铺订货/,
+      /拼团抢单/,
+    ]);
+    await expect(home.locator('.home-nav__tab')).toHaveText(['发现', '我们', '直播', '活动']);
+    const entries = home.locator('.home-nav__name');
     await expect(entries).toHaveText(site.faxian.map((e) => e.name));
-    await expect(home.locator('.home-goods-tile')).toHaveCount(site.bd.length);
-    await expect(home.locator('.home-goods-tile').first()).toContainText('￥');
-    if (site.notice_text) await expect(home.getByText(site.notice_text)).toBeVisible();
+    await expect(home.locator('.home-goods__card')).toHaveCount(site.bd.length);
+    await expect(home.locator('.home-goods__card').first()).toContainText('￥');
+    await expect(home.locator('.home__notice')).toContainText(site.notice_text.slice(0, 6));
 
-    // every picture of the first screen really loaded
+    // every picture on the first screen really loaded
     await page.waitForLoadState('networkidle');
     const broken = await page.evaluate(() =>
-      [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
+      [...document.images]
+        .filter((img) => img.getBoundingClientRect().top < innerHeight)
+        .filter((img) => img.complete && img.naturalWidth === 0)
+        .map((img) => img.src),
     );
     expect(broken).toEqual([]);
     await page.screenshot({ path: 'test-results/home.png' });
-    await page.screenshot({ path: 'test-results/home-full.png', fullPage: true });
 
-    // a tab of the navigation row switches its entries
-    await home.getByText('直播', { exact: true }).tap();
+    // a tab of the navigation row switches its entries, and back again
+    await home.locator('.home-nav__tab', { hasText: '直播' }).tap();
     await expect(entries).toHaveText(site.zhibo.map((e) => e.name));
-    await home.getByText('发现', { exact: true }).tap();
+    await expect(home.locator('.home-nav__tab--active')).toHaveText('直播');
+    await home.locator('.home-nav__tab', { hasText: '发现' }).tap();
     await expect(entries).toHaveText(site.faxian.map((e) => e.name));
+  });
+
+  test('搜索 opens the product list with the words intact', async ({ page }) => {
+    await page.goto('/h5/');
+    await page.locator('.home-search__input').fill('A&B 茶');
+    const listRequest = page.waitForRequest('**/api/goods/getProductList');
+    await page.locator('.home-search__button').tap();
+
+    await expect(page).toHaveURL(/#\/pages\/shop\/list\?id=3&keyword=A%26B%20%E8%8C%B6$/);
+    const sent = (await listRequest).postDataJSON() as { cateId: unknown; keyword: unknown };
+    expect(sent.keyword).toBe('A&B 茶');
+    expect(String(sent.cateId)).toBe('3');
   });
 });
