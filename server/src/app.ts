@@ -11,6 +11,7 @@ import errorsPlugin from './plugins/errors.js';
 import webPlugin from './plugins/web.js';
 import commonRoutes from './routes/common.js';
 import indexRoutes from './routes/index.js';
+import pageRoutes from './routes/pages.js';
 import userRoutes from './routes/user.js';
 
 export interface AppOptions {
@@ -57,6 +58,7 @@ export const app = fp<AppOptions>(
       { prefix: '/api' },
     );
 
+    await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });
   },
   { name: 'tavori-app' },

@@ -48,6 +48,7 @@ export interface UsersTable {
   is_company: Generated<number>;
   /** 1 active, 0 closed. */
   status: Generated<number>;
+  closed_at: ColumnType<Time | null, Time | null | undefined, Time | null>;
   created_at: Time;
   updated_at: Time;
 }
@@ -146,6 +147,43 @@ export interface SkusTable {
   sort: Generated<number>;
 }
 
+export interface WithdrawProfilesTable {
+  user_id: number;
+  type: Generated<string>;
+  bank_zname: string;
+  bank_userinfo: string;
+  bank_no: string;
+  created_at: Time;
+  updated_at: Time;
+}
+
+/** 2 awaiting review, 3 approved, 1 rejected: the values the member record's review state takes. */
+interface ReviewColumns {
+  id: Generated<number>;
+  user_id: number;
+  status: Generated<number>;
+  memo: Generated<string>;
+  created_at: Time;
+  reviewed_at: ColumnType<Time | null, Time | null | undefined, Time | null>;
+}
+
+export interface ShimingRequestsTable extends ReviewColumns {
+  name: string;
+  card_no: string;
+  card_zheng_image: string;
+  card_fan_image: string;
+}
+
+export interface CompanyRequestsTable extends ReviewColumns {
+  company_name: string;
+  kaihuhang: string;
+  company_card: string;
+  company_phone: string;
+  company_address: Generated<string>;
+  company_nashuihao: Generated<string>;
+  yingyezhizhao: string;
+}
+
 export interface Database {
   levels: LevelsTable;
   users: UsersTable;
@@ -157,6 +195,9 @@ export interface Database {
   categories: CategoriesTable;
   goods: GoodsTable;
   skus: SkusTable;
+  withdraw_profiles: WithdrawProfilesTable;
+  shiming_requests: ShimingRequestsTable;
+  company_requests: CompanyRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -38,6 +38,9 @@ export const SETTINGS: Record<string, string> = {
     '不想要了',
   ]),
   default_avatar: pic('avatar-default.png'),
+  app_version: '1.0.25',
+  app_apkurl: '/uploads/app/tavori-1.0.25.apk',
+  app_version_desc: '1. 会员中心与设置页面焕新\n2. 实名认证与银行卡绑定体验优化\n3. 修复已知问题，提升稳定性',
 };
 
 export const SLIDES = [

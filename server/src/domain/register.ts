@@ -1,0 +1,88 @@
+import { randomInt } from 'node:crypto';
+import type { RegisterBody } from '@tavori/contract';
+import { sql } from 'kysely';
+import type { DB } from '../db/database.js';
+import type { UserRow } from '../db/schema.js';
+import { hashSecret } from './auth.js';
+import { BizError } from './errors.js';
+import { nowSeconds } from './time.js';
+
+// No 0/O or 1/I: codes are read aloud and typed from posters.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const CODE_LENGTH = 6;
+
+export const ACCOUNT_TAKEN_MSG = '该账号已被注册';
+export const MOBILE_TAKEN_MSG = '该手机号已被其他账号使用';
+export const BAD_INVITE_MSG = '邀请码不存在';
+
+export function newInvitationCode(): string {
+  let code = 'TV';
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** Whether another active member already uses this mobile number. */
+export async function mobileTaken(db: DB, mobile: string, exceptUserId = 0): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('status', '=', 1)
+    .where('id', '!=', exceptUserId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+function isUniqueViolation(error: unknown): error is Error & { message: string } {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Creates an active member with a code of its own, in the team of the member whose code was given. */
+export async function registerMember(db: DB, body: RegisterBody): Promise<UserRow> {
+  // Accounts differing only in case would be told apart by login but not by people.
+  const taken = await db
+    .selectFrom('users')
+    .select('id')
+    .where(sql<string>`lower(account)`, '=', body.username.toLowerCase())
+    .executeTakeFirst();
+  if (taken) throw new BizError(ACCOUNT_TAKEN_MSG);
+  if (body.mobile && (await mobileTaken(db, body.mobile))) throw new BizError(MOBILE_TAKEN_MSG);
+
+  let inviterId: number | null = null;
+  if (body.salt) {
+    const inviter = await db
+      .selectFrom('users')
+      .select('id')
+      .where('salt', '=', body.salt.toUpperCase())
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (!inviter) throw new BizError(BAD_INVITE_MSG);
+    inviterId = inviter.id;
+  }
+
+  const passwordHash = await hashSecret(body.password);
+  const now = nowSeconds();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await db
+        .insertInto('users')
+        .values({
+          account: body.username,
+          password_hash: passwordHash,
+          nickname: body.username,
+          mobile: body.mobile,
+          salt: newInvitationCode(),
+          inviter_id: inviterId,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      // Two registrations of one name at the same moment: the second loses here.
+      if (error.message.includes('users.account')) throw new BizError(ACCOUNT_TAKEN_MSG);
+      if (attempt >= 4) throw error;
+    }
+  }
+}
