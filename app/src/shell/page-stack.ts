@@ -370,6 +370,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
     replaceHistory(top());
   }
 
+  // A navigation that has no effect still leaves a trace for whoever develops against the app.
+  function unavailable(kind: string, url: string): void {
+    console.info(`[nav] ${kind} ignored: ${url}`);
+  }
+
   const stack: PageStack = {
     tabs: options.tabs,
     entries,
@@ -379,21 +384,21 @@ export function createPageStack(options: PageStackOptions): PageStack {
     go(url) {
       const parsed = parseUrl(url);
       const def = known(parsed.route);
-      if (!def || isTab(def.route)) return;
+      if (!def || isTab(def.route)) return unavailable('go', url);
       enqueue(() => pushPage(def, parsed, true));
     },
 
     switchGo(url) {
       const parsed = parseUrl(url);
       const def = known(parsed.route);
-      if (!def || !isTab(def.route)) return;
+      if (!def || !isTab(def.route)) return unavailable('switchGo', url);
       enqueue(() => selectTab(def, parsed));
     },
 
     reLaunch(url) {
       const parsed = parseUrl(url);
       const def = known(parsed.route);
-      if (!def) return;
+      if (!def) return unavailable('reLaunch', url);
       enqueue(() => relaunchTo(def, parsed));
     },
 
