@@ -225,6 +225,410 @@ const GOODS_PICTURES = [
   ['goods-water.jpg', 'water', '#eef6fd', '#cfe6fb'],
 ];
 
+// More goods, drawn from a few package shapes (tin, bag, pouch, box, bottle, jar, carton, fruit)
+// in their own colours, each with its name on the label.
+const SHAPES = {
+  tin: ({ body, lid, band, leafColor }) =>
+    `fill '${lid}' roundrectangle 120,70 280,110 14,14 ` +
+    `fill '${body}' roundrectangle 110,100 290,340 24,24 ` +
+    `fill '#f7f1e3' roundrectangle 130,160 270,290 12,12 ` +
+    `fill '${band}' rectangle 110,120 290,132 rectangle 110,310 290,322 ` +
+    (leafColor ? leaf(305, 305, 38, 15, -30, leafColor) : ''),
+  bag: ({ body, top, band }) =>
+    `fill '${body}' polygon 110,80 290,80 320,350 80,350 ` +
+    `fill '${top}' polygon 110,80 290,80 285,110 115,110 ` +
+    `fill '#fffaf0' roundrectangle 125,150 275,290 16,16 ` +
+    `fill '${band}' rectangle 125,265 275,290`,
+  pouch: ({ body, accent }) =>
+    `fill '${body}' polygon 105,95 295,95 305,350 95,350 ` +
+    `fill '${body}' polygon ${Array.from({ length: 10 }, (_, i) => `${105 + i * 19},95 ${114 + i * 19},80`).join(' ')} 295,95 ` +
+    `fill '${accent}' rectangle 105,110 295,124 ` +
+    `fill '#ffffff' roundrectangle 130,165 270,265 18,18 ` +
+    `fill '${accent}' ellipse 200,315 60,16 0,360`,
+  box: ({ body, lid, ribbon }) =>
+    `fill '${body}' rectangle 80,160 320,350 ` +
+    `fill '${lid}' rectangle 65,120 335,170 ` +
+    `fill '${ribbon}' rectangle 185,120 215,350 rectangle 65,140 335,156 ` +
+    `fill '#fffaf0' roundrectangle 115,220 285,300 12,12`,
+  bottle: ({ body, cap, labelColor }) =>
+    `fill '${cap}' roundrectangle 180,40 220,82 6,6 ` +
+    `fill '${body}' polygon 175,80 225,80 262,140 138,140 ` +
+    `fill '${body}' roundrectangle 130,130 270,355 30,30 ` +
+    `fill '${labelColor}' roundrectangle 142,195 258,300 10,10`,
+  jar: ({ lid, fill }) =>
+    `fill '${lid}' roundrectangle 130,80 270,125 12,12 ` +
+    `fill '#eaf4f4' roundrectangle 115,120 285,350 30,30 ` +
+    `fill '${fill}' roundrectangle 125,165 275,340 24,24 ` +
+    `fill '#ffffff' roundrectangle 145,205 255,290 10,10 ` +
+    `fill '#ffffff' fill-opacity 0.45 roundrectangle 128,135 146,330 8,8 fill-opacity 1`,
+  carton: ({ body, side, top }) =>
+    `fill '${top}' polygon 80,130 290,130 330,100 120,100 ` +
+    `fill '${side}' polygon 290,130 330,100 330,320 290,350 ` +
+    `fill '${body}' rectangle 80,130 290,350 ` +
+    `fill '#ffffff' roundrectangle 100,180 270,280 14,14`,
+  fruit: ({ color, light, leafColor }) =>
+    `fill '${color}' circle 150,245 150,150 ` +
+    `fill '${color}' circle 262,262 262,180 ` +
+    `fill '${light}' ellipse 118,215 16,26 0,360 ellipse 238,235 12,20 0,360 ` +
+    leaf(185, 140, 32, 13, -35, leafColor) +
+    leaf(290, 175, 24, 10, 30, leafColor),
+  grapes: ({ color, light }) =>
+    [
+      [200, 130],
+      [160, 165],
+      [240, 165],
+      [125, 205],
+      [200, 200],
+      [275, 205],
+      [160, 240],
+      [240, 240],
+      [200, 280],
+      [180, 318],
+      [222, 318],
+    ]
+      .map(
+        ([x, y]) =>
+          `fill '${color}' circle ${x},${y} ${x},${y - 30} fill '${light}' circle ${x - 10},${y - 10} ${x - 10},${y - 16} `,
+      )
+      .join('') +
+    `fill none stroke '#6d4c41' stroke-width 8 line 200,100 214,62 stroke none ` +
+    leaf(250, 80, 34, 14, -20, '#5c9e3c'),
+  eggs: () =>
+    `fill '#c8a27a' roundrectangle 60,200 340,330 16,16 ` +
+    [90, 145, 200, 255, 310]
+      .map((x, i) => `fill '${i % 2 ? '#f6e3c6' : '#fbeedb'}' ellipse ${x},${190 + (i % 2) * 8} 26,34 0,360 `)
+      .join('') +
+    `fill '#b08a62' rectangle 60,250 340,262`,
+  teaset: ({ body, accent }) =>
+    `fill '${body}' ellipse 200,220 95,80 0,360 ` +
+    `fill '${accent}' roundrectangle 175,120 225,145 10,10 ellipse 200,150 45,12 0,360 ` +
+    `fill none stroke '${body}' stroke-width 16 arc 270,170 340,260 270,90 stroke none ` +
+    `fill '${body}' polygon 110,210 50,160 62,150 120,190 ` +
+    `fill '${accent}' rectangle 105,215 295,228 ` +
+    `fill '${body}' roundrectangle 70,300 150,350 14,14 roundrectangle 250,300 330,350 14,14`,
+  tote: ({ body, accent }) =>
+    `fill none stroke '${accent}' stroke-width 12 arc 140,60 260,200 180,360 stroke none ` +
+    `fill '${body}' polygon 100,130 300,130 320,350 80,350 ` +
+    `fill '${accent}' rectangle 100,130 300,150 ` +
+    leaf(200, 250, 48, 20, -30, '#36AB60'),
+  roll: ({ body, band }) =>
+    [120, 200, 280]
+      .map(
+        (x) =>
+          `fill '#ffffff' roundrectangle ${x - 38},110 ${x + 38},340 18,18 ` +
+          `fill '#eeeeee' ellipse ${x},112 38,14 0,360 fill '#cccccc' ellipse ${x},112 12,5 0,360 ` +
+          `fill '${band}' rectangle ${x - 38},240 ${x + 38},262 `,
+      )
+      .join('') + `fill '${body}' fill-opacity 0.25 roundrectangle 70,100 330,350 22,22 fill-opacity 1`,
+};
+
+/** [file, shape, shape colours, label, label colour, background from, to]. */
+const MORE_GOODS = [
+  [
+    'goods-baihao.jpg',
+    'tin',
+    { body: '#b7c9a8', lid: '#6b8f5a', band: '#d8c27a', leafColor: '#7fb069' },
+    '银针',
+    '#5b7a4a',
+    '#f4f8ef',
+    '#dbe8cf',
+  ],
+  [
+    'goods-dahongpao.jpg',
+    'tin',
+    { body: '#9c2f25', lid: '#5e1a14', band: '#e0b85c' },
+    '大红袍',
+    '#9c2f25',
+    '#fbf0ec',
+    '#f0d2c6',
+  ],
+  [
+    'goods-xiaozhong.jpg',
+    'tin',
+    { body: '#4a2c22', lid: '#2b1812', band: '#c99a5b', leafColor: '#8a9a5b' },
+    '小种',
+    '#4a2c22',
+    '#f8f1ea',
+    '#e6d3c0',
+  ],
+  [
+    'goods-oolong.jpg',
+    'pouch',
+    { body: '#e7a93c', accent: '#8a5a1c' },
+    '桂花乌龙',
+    '#8a5a1c',
+    '#fff8ea',
+    '#f7e2b6',
+  ],
+  [
+    'goods-coffee.jpg',
+    'bag',
+    { body: '#6f4e37', top: '#4b3425', band: '#c0392b' },
+    '咖啡豆',
+    '#4b3425',
+    '#f6efe8',
+    '#e3d2c3',
+  ],
+  [
+    'goods-gouqi-tea.jpg',
+    'jar',
+    { lid: '#c0392b', fill: '#e25b45' },
+    '红枣茶',
+    '#c0392b',
+    '#fff2ee',
+    '#fbd7cd',
+  ],
+  [
+    'goods-millet.jpg',
+    'bag',
+    { body: '#f2c94c', top: '#d9a92b', band: '#36AB60' },
+    '黄小米',
+    '#b07d12',
+    '#fffbea',
+    '#f7eab0',
+  ],
+  [
+    'goods-blackrice.jpg',
+    'bag',
+    { body: '#5b3b6b', top: '#3e2849', band: '#e0b85c' },
+    '黑米',
+    '#5b3b6b',
+    '#f6f0f8',
+    '#ddd0e4',
+  ],
+  [
+    'goods-noodles.jpg',
+    'box',
+    { body: '#e8d8b0', lid: '#c9a25a', ribbon: '#c0392b' },
+    '挂面',
+    '#8a6a2c',
+    '#fdf8ec',
+    '#efe2c2',
+  ],
+  [
+    'goods-flour.jpg',
+    'bag',
+    { body: '#efe6d2', top: '#cdbb92', band: '#8d6e3a' },
+    '全麦粉',
+    '#8d6e3a',
+    '#fbf8f1',
+    '#ebe1cb',
+  ],
+  [
+    'goods-almond.jpg',
+    'pouch',
+    { body: '#b5835a', accent: '#6d4c41' },
+    '巴旦木',
+    '#6d4c41',
+    '#fbf3ea',
+    '#ecd9c4',
+  ],
+  [
+    'goods-cashew.jpg',
+    'pouch',
+    { body: '#d9b38c', accent: '#8d6e63' },
+    '腰果',
+    '#8d6e63',
+    '#fcf6ee',
+    '#efe0cc',
+  ],
+  [
+    'goods-mango-dried.jpg',
+    'pouch',
+    { body: '#f5a623', accent: '#e67e22' },
+    '芒果干',
+    '#e67e22',
+    '#fff7e8',
+    '#ffe1ad',
+  ],
+  [
+    'goods-seaweed.jpg',
+    'pouch',
+    { body: '#2e7d32', accent: '#1b5e20' },
+    '海苔',
+    '#1b5e20',
+    '#eef7ee',
+    '#cfe7cf',
+  ],
+  ['goods-sesame.jpg', 'jar', { lid: '#333333', fill: '#3a3a3a' }, '芝麻丸', '#333333', '#f4f4f2', '#deded8'],
+  [
+    'goods-nougat.jpg',
+    'box',
+    { body: '#f7d6e0', lid: '#e88fa9', ribbon: '#ffffff' },
+    '牛轧糖',
+    '#c2567a',
+    '#fff4f7',
+    '#fbd9e3',
+  ],
+  [
+    'goods-oats.jpg',
+    'bag',
+    { body: '#c8e6c9', top: '#87b784', band: '#f5a623' },
+    '燕麦片',
+    '#4f7f57',
+    '#f3faf2',
+    '#d6ecd4',
+  ],
+  ['goods-teaset.jpg', 'teaset', { body: '#2f6f8f', accent: '#e8f1f5' }, '', '', '#f0f6f9', '#d3e5ee'],
+  [
+    'goods-mooncake.jpg',
+    'box',
+    { body: '#b3261e', lid: '#8e1c15', ribbon: '#f2c14e' },
+    '月饼',
+    '#b3261e',
+    '#fff3e6',
+    '#ffd9b0',
+  ],
+  [
+    'goods-tonic.jpg',
+    'box',
+    { body: '#7b1f3a', lid: '#5a1329', ribbon: '#e0b85c' },
+    '滋补',
+    '#7b1f3a',
+    '#fbf0f3',
+    '#efd0da',
+  ],
+  [
+    'goods-wine.jpg',
+    'bottle',
+    { body: '#5e1224', cap: '#c9a24a', labelColor: '#f7f1e3' },
+    '红酒',
+    '#5e1224',
+    '#f8eef0',
+    '#e6c9cf',
+  ],
+  ['goods-towel.jpg', 'roll', { body: '#87b784', band: '#36AB60' }, '', '', '#f3faf3', '#d5ecd6'],
+  [
+    'goods-nutbox.jpg',
+    'box',
+    { body: '#6d4c41', lid: '#4e342e', ribbon: '#f2c14e' },
+    '坚果',
+    '#6d4c41',
+    '#fbf3ea',
+    '#ead6c0',
+  ],
+  [
+    'goods-mango.jpg',
+    'fruit',
+    { color: '#f7b733', light: '#ffe08a', leafColor: '#4caf50' },
+    '',
+    '',
+    '#fffae8',
+    '#ffe9a8',
+  ],
+  ['goods-grape.jpg', 'grapes', { color: '#9ccc65', light: '#d4ecaa' }, '', '', '#f5fbec', '#dcefc4'],
+  [
+    'goods-detergent.jpg',
+    'bottle',
+    { body: '#1e88e5', cap: '#0d47a1', labelColor: '#e3f2fd' },
+    '洗衣液',
+    '#0d47a1',
+    '#eef6fd',
+    '#cfe6fb',
+  ],
+  ['goods-kitchen-paper.jpg', 'roll', { body: '#f5a623', band: '#e67e22' }, '', '', '#fff9ee', '#ffe7bf'],
+  ['goods-eggs.jpg', 'eggs', {}, '', '', '#fff9ef', '#f6e6cc'],
+  [
+    'goods-milk.jpg',
+    'carton',
+    { body: '#42a5f5', side: '#1e88e5', top: '#90caf9' },
+    '鲜牛奶',
+    '#1e88e5',
+    '#eef6fd',
+    '#d3e8fb',
+  ],
+  ['goods-goji.jpg', 'jar', { lid: '#8e1c15', fill: '#d84315' }, '枸杞', '#d84315', '#fff1ec', '#fbd3c3'],
+  [
+    'goods-flowercake.jpg',
+    'box',
+    { body: '#f8bbd0', lid: '#ec407a', ribbon: '#ffffff' },
+    '鲜花饼',
+    '#c2185b',
+    '#fff3f7',
+    '#fbd3e1',
+  ],
+  [
+    'goods-milk-box.jpg',
+    'carton',
+    { body: '#36AB60', side: '#2a8a4c', top: '#87b784' },
+    '纯牛奶',
+    '#2a8a4c',
+    '#f1f9f3',
+    '#d1ebd8',
+  ],
+  [
+    'goods-shop-kit.jpg',
+    'box',
+    { body: '#36AB60', lid: '#2a8a4c', ribbon: '#f2c14e' },
+    '开业',
+    '#2a8a4c',
+    '#f1f9f3',
+    '#d1ebd8',
+  ],
+  ['goods-tote.jpg', 'tote', { body: '#efe6d2', accent: '#8d6e3a' }, '', '', '#fbf8f1', '#ebe1cb'],
+];
+
+/** The label area of each shape: centre x, centre y, width. */
+const LABEL_AREAS = {
+  tin: [200, 225, 140],
+  bag: [200, 207, 150],
+  pouch: [200, 215, 140],
+  box: [200, 260, 170],
+  bottle: [200, 247, 116],
+  jar: [200, 247, 110],
+  carton: [185, 230, 170],
+};
+
+for (const [file, shape, colours, label, color, from, to] of MORE_GOODS) {
+  const name = file.replace(/^goods-|\.jpg$/g, '');
+  PRODUCTS[name] = SHAPES[shape](colours);
+  PRODUCT_TEXTS[name] = [];
+  if (label) {
+    const [cx, cy, width] = LABEL_AREAS[shape];
+    const size = Math.min(44, Math.floor((width - 16) / label.length));
+    PRODUCT_TEXTS[name].push([
+      label,
+      size,
+      cx - (label.length * size) / 2,
+      Math.round(cy + size * 0.4),
+      color,
+    ]);
+  }
+  GOODS_PICTURES.push([file, name, from, to]);
+}
+
+/** Carousel pictures shown after a product's own picture. */
+function galleryPictures() {
+  const card = (file, from, to, mark, headline, subline) =>
+    run(
+      [
+        ...gradient(400, 400, from, to),
+        ...draw(mark),
+        ...text(headline, 44, 112, 250, '#2f6b3b'),
+        ...text(subline, 20, 62, 320, '#4f7f57', REGULAR),
+        ...JPG,
+      ],
+      file,
+    );
+  card(
+    'detail-origin.jpg',
+    '#fffaf0',
+    '#f2e3c2',
+    `fill '${GREEN}' circle 200,150 200,70 ` + leaf(200, 150, 44, 18, -40, '#ffffff'),
+    '产地直采',
+    '源头好货 · 新鲜直达 · 层层检验',
+  );
+  card(
+    'detail-points.jpg',
+    PALE,
+    MINT,
+    `fill '#f5a623' circle 200,150 200,70 fill '#ffffff' roundrectangle 165,125 235,185 8,8 ` +
+      `fill '#f5a623' rectangle 195,125 205,185 rectangle 165,145 235,153`,
+    '积分好礼',
+    '消费积分兑换 · 48小时发货',
+  );
+}
+
 function goodsPictures() {
   for (const [file, name, from, to] of GOODS_PICTURES) {
     run(
@@ -470,6 +874,7 @@ async function qrPicture() {
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 goodsPictures();
+galleryPictures();
 banners();
 navIcons();
 brandPictures();

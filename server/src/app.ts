@@ -10,6 +10,7 @@ import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import webPlugin from './plugins/web.js';
 import commonRoutes from './routes/common.js';
+import goodsRoutes from './routes/goods.js';
 import indexRoutes from './routes/index.js';
 import pageRoutes from './routes/pages.js';
 import userRoutes from './routes/user.js';
@@ -54,6 +55,7 @@ export const app = fp<AppOptions>(
         await api.register(userRoutes);
         await api.register(indexRoutes);
         await api.register(commonRoutes);
+        await api.register(goodsRoutes);
       },
       { prefix: '/api' },
     );

@@ -135,6 +135,8 @@ export interface GoodsTable {
   status: Generated<number>;
   sort: Generated<number>;
   created_at: Time;
+  /** The shop selling the product; 1 is the mall itself. */
+  shop_id: Generated<number>;
 }
 
 export interface SkusTable {
@@ -184,6 +186,17 @@ export interface CompanyRequestsTable extends ReviewColumns {
   yingyezhizhao: string;
 }
 
+export interface CartTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  sku_id: number;
+  sku_num: number;
+  /** 1 selected, 0 not. */
+  selected: Generated<number>;
+  created_at: Time;
+}
+
 export interface Database {
   levels: LevelsTable;
   users: UsersTable;
@@ -195,6 +208,7 @@ export interface Database {
   categories: CategoriesTable;
   goods: GoodsTable;
   skus: SkusTable;
+  cart: CartTable;
   withdraw_profiles: WithdrawProfilesTable;
   shiming_requests: ShimingRequestsTable;
   company_requests: CompanyRequestsTable;

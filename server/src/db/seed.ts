@@ -11,6 +11,8 @@ import {
   DEMO_MEMBER,
   FRIEND_MEMBER,
   GOODS,
+  goodsContent,
+  goodsGallery,
   LEVELS,
   NAV_ENTRIES,
   pic,
@@ -94,22 +96,29 @@ async function seed(db: DB): Promise<void> {
     }
 
     for (const [i, g] of GOODS.entries()) {
-      const prices = g.skus.map(([, price]) => parseAmount(price));
+      const skus = g.skus.map(([sku_name, price, stock, market], sort) => ({
+        sku_name,
+        price: parseAmount(price),
+        market_price: parseAmount(market ?? g.market_price),
+        stock,
+        sort,
+      }));
       const goods = await trx
         .insertInto('goods')
         .values({
           category_id: g.category,
           subcategory_id: subIds.get(`${g.category}/${g.sub}`) ?? null,
+          shop_id: g.shop ?? 1,
           goods_type: g.goods_type ?? 1,
           goods_name: g.goods_name,
           goods_desc: g.goods_desc,
           goods_image: pic(g.image),
-          goods_images: JSON.stringify([pic(g.image), pic('detail-promise.jpg')]),
-          goods_content: g.content,
+          goods_images: JSON.stringify(goodsGallery(g)),
+          goods_content: goodsContent(g),
           goods_unit: g.unit,
-          price: Math.min(...prices),
+          price: Math.min(...skus.map((s) => s.price)),
           market_price: parseAmount(g.market_price),
-          stock: g.skus.reduce((sum, [, , stock]) => sum + stock, 0),
+          stock: skus.reduce((sum, s) => sum + s.stock, 0),
           sales: g.sales,
           is_recommend: g.recommend ? 1 : 0,
           sort: i,
@@ -119,16 +128,7 @@ async function seed(db: DB): Promise<void> {
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('skus')
-        .values(
-          g.skus.map(([sku_name, price, stock], sort) => ({
-            goods_id: goods.id,
-            sku_name,
-            price: parseAmount(price),
-            market_price: parseAmount(g.market_price),
-            stock,
-            sort,
-          })),
-        )
+        .values(skus.map((sku) => ({ ...sku, goods_id: goods.id })))
         .execute();
     }
 
