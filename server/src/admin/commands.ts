@@ -8,6 +8,7 @@ import {
   moveBalance,
 } from '../domain/ledger.js';
 import { formatAmount, parseAmount } from '../domain/money.js';
+import { reviewVerification, VERIFICATION_KINDS, type VerificationKind } from '../domain/verification.js';
 
 export interface AdminContext {
   db: DB;
@@ -71,7 +72,31 @@ function balanceCommand(direction: 1 | -1): AdminCommand {
   };
 }
 
-export const COMMANDS: AdminCommand[] = [balanceCommand(1), balanceCommand(-1)];
+const isVerificationKind = (value: string | undefined): value is VerificationKind =>
+  (VERIFICATION_KINDS as readonly (string | undefined)[]).includes(value);
+
+function reviewCommand(approve: boolean): AdminCommand {
+  const name = approve ? 'verify' : 'reject';
+  return {
+    name,
+    usage: approve ? `${name} <account> shiming|company` : `${name} <account> shiming|company [memo]`,
+    summary: approve ? '通过会员的实名认证或企业认证' : '驳回会员的实名认证或企业认证，会员可重新提交',
+    async run({ db }, [account, kind, ...memoWords]) {
+      if (!account || !isVerificationKind(kind)) throw new UsageError(`用法: ${this.usage}`);
+      const user = await findMember(db, account);
+      await reviewVerification(db, user.id, kind, approve, memoWords.join(' ').trim());
+      const label = kind === 'shiming' ? '实名认证' : '企业认证';
+      return approve ? `已通过 ${user.account} 的${label}` : `已驳回 ${user.account} 的${label}`;
+    },
+  };
+}
+
+export const COMMANDS: AdminCommand[] = [
+  balanceCommand(1),
+  balanceCommand(-1),
+  reviewCommand(true),
+  reviewCommand(false),
+];
 
 export function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length), 'help'.length);
