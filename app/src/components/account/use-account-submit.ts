@@ -1,0 +1,35 @@
+import { ref } from 'vue';
+import type { ApiResponse, LoginData } from '@tavori/contract';
+import tools from '@/tools';
+
+export const TOKEN_KEY = 'token';
+const HOME_TAB = '/pages/index/index';
+
+/**
+ * Sends a login or registration request at most once at a time and starts the member's session on
+ * code 1: the answer's token replaces the stored one and the app switches to the home tab.
+ */
+export function useAccountSubmit() {
+  const busy = ref(false);
+
+  async function submit(send: () => Promise<ApiResponse<LoginData>>): Promise<void> {
+    if (busy.value) return;
+    busy.value = true;
+    try {
+      const res = await send();
+      tools.msg(res.msg);
+      const token = res.data?.userinfo?.token;
+      // A success without a token would leave the member logged out on the home tab.
+      if (Number(res.code) === 1 && typeof token === 'string' && token !== '') {
+        tools.set(TOKEN_KEY, token);
+        tools.switchGo(HOME_TAB);
+        return;
+      }
+    } catch {
+      // The client has shown the backend's message; the form keeps what was typed.
+    }
+    busy.value = false;
+  }
+
+  return { busy, submit };
+}
