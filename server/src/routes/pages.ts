@@ -23,7 +23,7 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 // Both texts name the mall through the site setting, so a renamed mall needs no code change.
 const privacyPolicy = (site: string): AgreementPage => ({
   title: '软件隐私政策',
-  intro: `${site}（以下简称"我们"）深知个人信息对您的重要性。本政策说明我们在您使用${site}APP及网页服务时如何收集、使用、存储和保护您的个人信息，以及您享有的权利。请您在使用前仔细阅读。`,
+  intro: `${site}（以下简称“我们”）深知个人信息对您的重要性。本政策说明我们在您使用${site}APP及网页服务时如何收集、使用、存储和保护您的个人信息，以及您享有的权利。请您在使用前仔细阅读。`,
   sections: [
     {
       title: '一、我们收集的信息',
@@ -61,8 +61,8 @@ const privacyPolicy = (site: string): AgreementPage => ({
     {
       title: '五、您的权利',
       paragraphs: [
-        '1. 您可以在"设置"中查看和修改头像、姓名、手机号、所在地区和密码。',
-        '2. 您可以在"设置"中注销账号。注销后账号将无法再登录；依据法律法规需要保留的交易记录，我们将在规定期限内妥善保存。',
+        '1. 您可以在“设置”中查看和修改头像、姓名、手机号、所在地区和密码。',
+        '2. 您可以在“设置”中注销账号。注销后账号将无法再登录；依据法律法规需要保留的交易记录，我们将在规定期限内妥善保存。',
         '3. 如对本政策有任何疑问，可通过APP内的在线客服与我们联系。',
       ],
     },
@@ -111,7 +111,7 @@ const userAgreement = (site: string): AgreementPage => ({
     {
       title: '五、账号注销',
       paragraphs: [
-        '您可以在"设置"中申请注销账号。注销后账号不能再登录，账号内未使用的权益将无法找回，请您谨慎操作。',
+        '您可以在“设置”中申请注销账号。注销后账号不能再登录，账号内未使用的权益将无法找回，请您谨慎操作。',
       ],
     },
     {
