@@ -135,7 +135,7 @@ export async function goodsDetail(db: DB, id: number, picture: PictureUrl): Prom
     goods_content: withPictureAddresses(goods.goods_content, picture),
     goods_type: goods.goods_type as GoodsType,
     goods_unit: goods.goods_unit,
-    // What the SKUs hold is what can be bought; the product's own column is not kept in step.
+    // What can be bought is what the SKUs hold together.
     stock: skus.reduce((sum, s) => sum + s.stock, 0),
     sku,
   };
