@@ -37,8 +37,16 @@ function msg(text?: string | null, duration = 1500, mask = false, icon = 'none')
   setTimeout(() => showMessage(String(text), duration, mask, icon), 50);
 }
 
+let loadingMask = false;
+
 function loading(title = '请稍等...', mask = true): void {
+  // Calls that overlap share the one overlay: reusing it avoids a fade-out and fade-in per call.
+  if (loadingToast && loadingMask === mask) {
+    loadingToast.message = title;
+    return;
+  }
   loadingToast?.close();
+  loadingMask = mask;
   loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
 }
 
