@@ -1,0 +1,75 @@
+import { ref, type Ref } from 'vue';
+import type { ApiResponse, UploadedFile, UserInfo } from '@tavori/contract';
+import api from '@/http/api';
+import { chooseImg } from '@/http/uploadHttp';
+import { useAlbumPermission } from '@/composables/use-album-permission';
+import { onLoad } from '@/shell/lifecycle';
+import tools from '@/tools';
+
+/** The member's review state for this screen, read once when the screen opens; undefined until it arrives. */
+export function useReviewState(field: 'is_shiming' | 'is_company'): Ref<unknown> {
+  const state = ref<unknown>();
+  onLoad(() => {
+    api
+      .userinfo()
+      .then((res) => {
+        const userinfo: Partial<UserInfo> | undefined = res.data?.userinfo;
+        state.value = userinfo?.[field];
+      })
+      .catch(() => undefined);
+  });
+  return state;
+}
+
+/** Asks for album access where the phone needs it, then picks and uploads one picture. */
+export function usePicturePick(): (attach: (picture: UploadedFile) => void) => void {
+  const album = useAlbumPermission();
+  return (attach) => {
+    // A cancelled pick or a refused upload has already said what there is to say.
+    album.run(async () => attach(await chooseImg())).catch(() => undefined);
+  };
+}
+
+/** One required field and the toast shown when it is empty. */
+export interface RequiredField<F> {
+  field: keyof F;
+  toast: string;
+}
+
+/** The toast of the first required field left empty, in the order given; undefined when all are filled. */
+export function firstMissing<F extends object>(
+  form: F,
+  required: readonly RequiredField<F>[],
+): string | undefined {
+  return required.find(({ field }) => {
+    const value: unknown = form[field];
+    return value === undefined || value === null || value === '';
+  })?.toast;
+}
+
+/**
+ * The submit button of a verification form: the checks first, then one request at a time; a tap while
+ * the request is under way is ignored. The success answer's msg is shown and the screen stays.
+ */
+export function useSubmit<F extends object>(
+  form: F,
+  required: readonly RequiredField<F>[],
+  send: () => Promise<ApiResponse<unknown>>,
+): () => void {
+  let sending = false;
+  return () => {
+    if (sending) return;
+    const missing = firstMissing(form, required);
+    if (missing) {
+      tools.msg(missing);
+      return;
+    }
+    sending = true;
+    send()
+      .then((res) => tools.msg(res.msg))
+      .catch(() => undefined)
+      .finally(() => {
+        sending = false;
+      });
+  };
+}
