@@ -15,7 +15,7 @@ export interface TextFieldOptions {
 export function textField(label: string, options: TextFieldOptions = {}) {
   const { max = 200, required = true, trim = false } = options;
   const emptyMsg = options.emptyMsg ?? `请输入${label}`;
-  return z.unknown().transform((value, ctx): string => {
+  return z.unknown().optional().transform((value, ctx): string => {
     if (value === undefined || value === null) {
       if (required) ctx.addIssue({ code: 'custom', message: emptyMsg });
       return '';
@@ -41,7 +41,7 @@ export interface IntFieldOptions {
 
 export function intField(label: string, options: IntFieldOptions = {}) {
   const { min = 0, max = Number.MAX_SAFE_INTEGER, fallback } = options;
-  return z.unknown().transform((value, ctx): number => {
+  return z.unknown().optional().transform((value, ctx): number => {
     if (value === undefined || value === null || value === '') {
       if (fallback !== undefined) return fallback;
       ctx.addIssue({ code: 'custom', message: options.emptyMsg ?? `请输入${label}` });
