@@ -1,0 +1,145 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { closeDialog } from 'vant';
+import { BASE_URL } from '@/http/base-url';
+import { setPlatform } from '@/platform';
+import { setNavigationBarTitle } from '@/shell/page-stack';
+import DownAppPage from '@/pages/index/downapp.vue';
+import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
+import { mountPage } from '../helpers/mount-page';
+
+vi.mock('@/shell/page-stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/page-stack')>()),
+  setNavigationBarTitle: vi.fn(),
+}));
+
+const WECHAT_ANDROID =
+  'Mozilla/5.0 (Linux; Android 13; V2183A Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36 XWEB/1160065 MMWEBSDK/20231202 MicroMessenger/8.0.47.2560(0x28002F30) ' +
+  'WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64';
+const WECHAT_IOS =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 ' +
+  'MICROMESSENGER/8.0.46(0x18002e2c) NetType/4G Language/zh_CN';
+const CHROME_ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+const SAFARI_IOS =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1';
+
+const site = { name: 'Tavori商城', logo: '/uploads/logo.png', apperweima: '/uploads/app-qrcode.png' };
+let initinfoAnswer: { status?: number; body: Record<string, unknown> };
+
+const server = setupServer(
+  http.post(`${BASE_URL}api/index/initinfo`, () => {
+    const { status = 200, body } = initinfoAnswer;
+    return HttpResponse.json(body, { status });
+  }),
+);
+
+let phone: FakePlatform;
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+beforeEach(() => {
+  initinfoAnswer = { body: { code: 1, msg: 'ok', data: site } };
+  vi.mocked(setNavigationBarTitle).mockClear();
+});
+
+afterEach(async () => {
+  server.resetHandlers();
+  closeDialog();
+  await flushPromises();
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+async function openDownApp(userAgent: string) {
+  phone = createFakePlatform({ userAgent: () => userAgent });
+  setPlatform(phone);
+  const page = await mountPage(DownAppPage, { route: 'pages/index/downapp' });
+  await settle();
+  return page.wrapper;
+}
+
+async function tapDownload(wrapper: VueWrapper): Promise<void> {
+  await wrapper.find('.downapp__button').trigger('click');
+  await settle();
+}
+
+function modal() {
+  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    .filter((node) => node.style.display !== 'none')
+    .at(-1);
+  if (!dialog) return null;
+  return {
+    text: dialog.querySelector('.van-dialog__message')?.textContent,
+    hasCancel: dialog.querySelector('.van-dialog__cancel') !== null,
+    confirm: () => dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
+  };
+}
+
+describe('download page: what it shows', () => {
+  it('should replace its title and show the site name, logo, QR code and the Android button', async () => {
+    const wrapper = await openDownApp(CHROME_ANDROID);
+
+    expect(setNavigationBarTitle).toHaveBeenCalledWith('APP下载');
+    expect(wrapper.find('.downapp__name').text()).toBe('Tavori商城');
+    expect(wrapper.find('.downapp__logo').attributes('src')).toBe('/uploads/logo.png');
+    expect(wrapper.find('.downapp__tip').text()).toBe('仅支持在自带浏览器中下载');
+    expect(wrapper.find('.downapp__qr').attributes('src')).toBe('/uploads/app-qrcode.png');
+    expect(wrapper.find('.downapp__button').text()).toBe('Android版立即下载');
+    expect(wrapper.find('.downapp__android').attributes('src')).toBeTruthy();
+    expect(wrapper.find('.downapp__hint').exists()).toBe(false);
+  });
+
+  it('should leave the name, logo and QR code empty when the site record fails', async () => {
+    initinfoAnswer = { status: 500, body: { code: 0, msg: '系统错误' } };
+    const wrapper = await openDownApp(CHROME_ANDROID);
+
+    expect(wrapper.find('.downapp__name').text()).toBe('');
+    expect(wrapper.find('.downapp__logo').exists()).toBe(false);
+    expect(wrapper.find('.downapp__qr').exists()).toBe(false);
+    expect(setNavigationBarTitle).toHaveBeenCalledWith('APP下载');
+  });
+});
+
+describe('download page: the download button', () => {
+  it.each([
+    ['WeChat on Android', WECHAT_ANDROID],
+    ['WeChat on iOS in capitals', WECHAT_IOS],
+  ])('should in %s ask to open the browser and lay the hint over the page', async (_, userAgent) => {
+    const wrapper = await openDownApp(userAgent);
+    expect(wrapper.find('.downapp__hint').exists()).toBe(false);
+
+    await tapDownload(wrapper);
+
+    expect(modal()).toMatchObject({ text: '请点击右上角按钮\n选择在浏览器打开', hasCancel: false });
+    expect(wrapper.find('.downapp__hint img').exists()).toBe(true);
+
+    // Closing the modal leaves the hint on while the page is open.
+    modal()!.confirm();
+    await settle();
+    expect(modal()).toBeNull();
+    expect(wrapper.find('.downapp__hint').exists()).toBe(true);
+  });
+
+  it.each([
+    ['Chrome on Android', CHROME_ANDROID],
+    ['Safari on iOS', SAFARI_IOS],
+    ['an empty user agent', ''],
+  ])('should in %s start nothing', async (_, userAgent) => {
+    const wrapper = await openDownApp(userAgent);
+    await tapDownload(wrapper);
+
+    expect(modal()).toBeNull();
+    expect(wrapper.find('.downapp__hint').exists()).toBe(false);
+    expect(phone.openUrl).not.toHaveBeenCalled();
+  });
+});
