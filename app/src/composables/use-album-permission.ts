@@ -29,7 +29,13 @@ export interface AlbumPermission {
 
 async function ask(title: string, message: string, confirm: string, cancel: string): Promise<boolean> {
   try {
-    await showConfirmDialog({ title, message, confirmButtonText: confirm, cancelButtonText: cancel });
+    await showConfirmDialog({
+      title,
+      message,
+      confirmButtonText: confirm,
+      cancelButtonText: cancel,
+      confirmButtonColor: '#36AB60',
+    });
     return true;
   } catch {
     return false;
