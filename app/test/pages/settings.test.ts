@@ -448,9 +448,11 @@ describe('settings: account closing', () => {
 
   it('should do nothing on cancel', async () => {
     const wrapper = await openSettings();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.settings__close').trigger('click');
     (await modal())!.cancel();
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await vi.advanceTimersByTimeAsync(2100);
+    vi.useRealTimers();
     await settle();
     expect(calls('api/user/zhuxiao')).toHaveLength(0);
     expect(go).not.toHaveBeenCalled();
