@@ -197,6 +197,125 @@ export interface CartTable {
   created_at: Time;
 }
 
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  realname: string;
+  mobile: string;
+  province_id: number;
+  province_name: string;
+  city_id: number;
+  city_name: string;
+  district_id: number;
+  district_name: string;
+  address: Generated<string>;
+  /** 2 the member's default (at most one per member), 1 not. */
+  is_default: Generated<number>;
+  created_at: Time;
+  updated_at: Time;
+}
+
+type NullableTime = ColumnType<Time | null, Time | null | undefined, Time | null>;
+
+/** An ordinary order. The delivery address is copied in, so editing the address book never changes it. */
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  order_sn: string;
+  /** 1 money goods (paid with the balance or Alipay), 2 points goods (paid with consumption points). */
+  order_type: number;
+  /** 0 unpaid, 1 paid/to ship, 2 shipped, 3 received, 4 in after-sales, 5 after-sales done. */
+  status: Generated<number>;
+  /** Pieces in the order. */
+  goods_total: number;
+  /** Sum of the lines' amounts. */
+  goods_amount: Cents;
+  /** Freight. */
+  dispatch_price: Generated<Cents>;
+  /** What is charged: goods_amount + dispatch_price; answered as the order's `goods_price`. */
+  pay_amount: Cents;
+  refund_money: Generated<Cents>;
+  /** 1 lines may go into after-sales, 2 after-sales requested. */
+  is_refund: Generated<number>;
+  /** The status the order had when after-sales began. */
+  sales_prev_status: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 self-pickup, 2 courier. */
+  is_ziti: Generated<number>;
+  ziti_time: NullableTime;
+  ziti_desc: Generated<string>;
+  express_company_name: Generated<string>;
+  express_sn: Generated<string>;
+  /** The pay code used, once paid. */
+  pay_code: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The member's remark. */
+  note: Generated<string>;
+  address_id: ColumnType<number | null, number | null | undefined, number | null>;
+  realname: string;
+  mobile: string;
+  province_id: number;
+  province_name: string;
+  city_id: number;
+  city_name: string;
+  district_id: number;
+  district_name: string;
+  address: Generated<string>;
+  created_at: Time;
+  pay_time: NullableTime;
+  send_time: NullableTime;
+  contrim_time: NullableTime;
+  finish_time: NullableTime;
+  /** Set when the member deletes the order; such orders are hidden from every read. */
+  deleted_at: NullableTime;
+}
+
+/** One goods line of an order, priced when the order was created. */
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  sku_id: number;
+  shop_id: Generated<number>;
+  goods_type: number;
+  goods_name: string;
+  sku_name: string;
+  thumb: string;
+  /** Unit price. */
+  price: Cents;
+  /** Quantity. */
+  total: number;
+  /** price * total: the most an after-sales request may claim. */
+  amount: Cents;
+  /** 1 may go into after-sales, 0 not. */
+  is_can_refund: Generated<number>;
+}
+
+export interface SalesRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number;
+  order_goods_id: number;
+  /** The reason text chosen by the member. */
+  sales_rules: string;
+  /** 1 return and refund, 3 refund only. */
+  sales_type: number;
+  /** The amount claimed. */
+  refund_money: Cents;
+  /** 1 awaiting handling, 2 refunded, 3 rejected. */
+  refund_status: Generated<number>;
+  refund_true_money: Generated<Cents>;
+  kuaidi_name: Generated<string>;
+  kuaidi_hao: Generated<string>;
+  sales_note: Generated<string>;
+  /** JSON list of picture URLs. */
+  sales_images: Generated<string>;
+  chuli_content: Generated<string>;
+  /** JSON list of picture URLs. */
+  chuli_images: Generated<string>;
+  created_at: Time;
+  tuihuo_at: NullableTime;
+  handled_at: NullableTime;
+}
+
 export interface Database {
   levels: LevelsTable;
   users: UsersTable;
@@ -212,9 +331,17 @@ export interface Database {
   withdraw_profiles: WithdrawProfilesTable;
   shiming_requests: ShimingRequestsTable;
   company_requests: CompanyRequestsTable;
+  addresses: AddressesTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  sales_requests: SalesRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type LedgerRowRecord = Selectable<LedgerTable>;
 export type GoodsRecord = Selectable<GoodsTable>;
+export type AddressRecord = Selectable<AddressesTable>;
+export type OrderRecord = Selectable<OrdersTable>;
+export type OrderGoodsRecord = Selectable<OrderGoodsTable>;
+export type SalesRequestRecord = Selectable<SalesRequestsTable>;

@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m0001 from './0001_core.js';
 import * as m0002 from './0002_cart.js';
 import * as m0003 from './0003_account.js';
+import * as m0004 from './0004_orders.js';
 
 // Numbered in order; a new migration is one more import and one more line.
 const migrations: Record<string, Migration> = {
   '0001_core': m0001,
   '0002_cart': m0002,
   '0003_account': m0003,
+  '0004_orders': m0004,
 };
 
 export const migrationProvider: MigrationProvider = {
