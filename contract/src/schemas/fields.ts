@@ -15,20 +15,23 @@ export interface TextFieldOptions {
 export function textField(label: string, options: TextFieldOptions = {}) {
   const { max = 200, required = true, trim = false } = options;
   const emptyMsg = options.emptyMsg ?? `请输入${label}`;
-  return z.unknown().optional().transform((value, ctx): string => {
-    if (value === undefined || value === null) {
-      if (required) ctx.addIssue({ code: 'custom', message: emptyMsg });
-      return '';
-    }
-    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
-      ctx.addIssue({ code: 'custom', message: `${label}格式不正确` });
-      return '';
-    }
-    const s = trim ? String(value).trim() : String(value);
-    if (s === '' && required) ctx.addIssue({ code: 'custom', message: emptyMsg });
-    else if ([...s].length > max) ctx.addIssue({ code: 'custom', message: `${label}不能超过${max}个字符` });
-    return s;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((value, ctx): string => {
+      if (value === undefined || value === null) {
+        if (required) ctx.addIssue({ code: 'custom', message: emptyMsg });
+        return '';
+      }
+      if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
+        ctx.addIssue({ code: 'custom', message: `${label}格式不正确` });
+        return '';
+      }
+      const s = trim ? String(value).trim() : String(value);
+      if (s === '' && required) ctx.addIssue({ code: 'custom', message: emptyMsg });
+      else if ([...s].length > max) ctx.addIssue({ code: 'custom', message: `${label}不能超过${max}个字符` });
+      return s;
+    });
 }
 
 export interface IntFieldOptions {
@@ -41,28 +44,31 @@ export interface IntFieldOptions {
 
 export function intField(label: string, options: IntFieldOptions = {}) {
   const { min = 0, max = Number.MAX_SAFE_INTEGER, fallback } = options;
-  return z.unknown().optional().transform((value, ctx): number => {
-    if (value === undefined || value === null || value === '') {
-      if (fallback !== undefined) return fallback;
-      ctx.addIssue({ code: 'custom', message: options.emptyMsg ?? `请输入${label}` });
-      return 0;
-    }
-    const n =
-      typeof value === 'number'
-        ? value
-        : typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim())
-          ? Number(value)
-          : NaN;
-    if (!Number.isSafeInteger(n)) {
-      ctx.addIssue({ code: 'custom', message: `${label}格式不正确` });
-      return 0;
-    }
-    if (n < min || n > max) {
-      ctx.addIssue({ code: 'custom', message: `${label}超出范围` });
-      return 0;
-    }
-    return n;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((value, ctx): number => {
+      if (value === undefined || value === null || value === '') {
+        if (fallback !== undefined) return fallback;
+        ctx.addIssue({ code: 'custom', message: options.emptyMsg ?? `请输入${label}` });
+        return 0;
+      }
+      const n =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim())
+            ? Number(value)
+            : NaN;
+      if (!Number.isSafeInteger(n)) {
+        ctx.addIssue({ code: 'custom', message: `${label}格式不正确` });
+        return 0;
+      }
+      if (n < min || n > max) {
+        ctx.addIssue({ code: 'custom', message: `${label}超出范围` });
+        return 0;
+      }
+      return n;
+    });
 }
 
 /** The page number of a paged list, from 1. */
