@@ -8,7 +8,7 @@ import { setPlatform } from '@/platform';
 import { setNavigationBarTitle } from '@/shell/page-stack';
 import DownAppPage from '@/pages/index/downapp.vue';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
-import { mountPage } from '../helpers/mount-page';
+import { mountPage, type MountedPage } from '../helpers/mount-page';
 
 vi.mock('@/shell/page-stack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shell/page-stack')>()),
@@ -38,6 +38,7 @@ const server = setupServer(
 );
 
 let phone: FakePlatform;
+let opened: MountedPage | undefined;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
@@ -48,6 +49,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  await opened?.unload();
+  opened = undefined;
   server.resetHandlers();
   closeDialog();
   await flushPromises();
@@ -63,15 +66,18 @@ async function settle(): Promise<void> {
 async function openDownApp(userAgent: string) {
   phone = createFakePlatform({ userAgent: () => userAgent });
   setPlatform(phone);
-  const page = await mountPage(DownAppPage, { route: 'pages/index/downapp' });
+  opened = await mountPage(DownAppPage, { route: 'pages/index/downapp' });
   await settle();
-  return page.wrapper;
+  return opened.wrapper;
 }
 
 async function tapDownload(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.downapp__button').trigger('click');
   await settle();
 }
+
+/** The hint lies over the whole column, navigation bar included, so it is drawn outside the page. */
+const hint = () => document.querySelector('.downapp__hint');
 
 function modal() {
   const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
@@ -96,7 +102,7 @@ describe('download page: what it shows', () => {
     expect(wrapper.find('.downapp__qr').attributes('src')).toBe('/uploads/app-qrcode.png');
     expect(wrapper.find('.downapp__button').text()).toBe('Android版立即下载');
     expect(wrapper.find('.downapp__android').attributes('src')).toBeTruthy();
-    expect(wrapper.find('.downapp__hint').exists()).toBe(false);
+    expect(hint()).toBeNull();
   });
 
   it('should leave the name, logo and QR code empty when the site record fails', async () => {
@@ -116,18 +122,33 @@ describe('download page: the download button', () => {
     ['WeChat on iOS in capitals', WECHAT_IOS],
   ])('should in %s ask to open the browser and lay the hint over the page', async (_, userAgent) => {
     const wrapper = await openDownApp(userAgent);
-    expect(wrapper.find('.downapp__hint').exists()).toBe(false);
+    expect(hint()).toBeNull();
 
     await tapDownload(wrapper);
 
     expect(modal()).toMatchObject({ text: '请点击右上角按钮\n选择在浏览器打开', hasCancel: false });
-    expect(wrapper.find('.downapp__hint img').exists()).toBe(true);
+    expect(hint()?.querySelector('img')).not.toBeNull();
 
     // Closing the modal leaves the hint on while the page is open.
     modal()!.confirm();
     await settle();
     expect(modal()).toBeNull();
-    expect(wrapper.find('.downapp__hint').exists()).toBe(true);
+    expect(hint()).not.toBeNull();
+  });
+
+  it('should take the hint away while another page covers the page, and back when it returns', async () => {
+    const wrapper = await openDownApp(WECHAT_ANDROID);
+    await tapDownload(wrapper);
+    modal()!.confirm();
+    await settle();
+
+    await opened!.hide();
+    expect(hint()).toBeNull();
+    await opened!.show();
+    expect(hint()).not.toBeNull();
+    await opened!.unload();
+    opened = undefined;
+    expect(hint()).toBeNull();
   });
 
   it.each([
@@ -139,7 +160,7 @@ describe('download page: the download button', () => {
     await tapDownload(wrapper);
 
     expect(modal()).toBeNull();
-    expect(wrapper.find('.downapp__hint').exists()).toBe(false);
+    expect(hint()).toBeNull();
     expect(phone.openUrl).not.toHaveBeenCalled();
   });
 });
