@@ -2,3 +2,5 @@
 export * from './fields.js';
 export * from './user.js';
 export * from './goods.js';
+export * from './order-query.js';
+export * from './order.js';
