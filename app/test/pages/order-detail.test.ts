@@ -240,7 +240,7 @@ describe('order detail: cards', () => {
     [5, '售后完成', []],
     [9, '', []],
   ] as const)('should show state %i as "%s" with the buttons %j', async (status, text, buttons) => {
-    const { wrapper } = await openDetail({ status });
+    const { wrapper } = await openDetail({ status: status as OrderInfo['status'] });
     expect(card(wrapper, 'info')?.[1]).toEqual(['交易状态', text]);
     expect(barButtons(wrapper)).toEqual(buttons);
   });
