@@ -12,7 +12,9 @@ import webPlugin from './plugins/web.js';
 import commonRoutes from './routes/common.js';
 import goodsRoutes from './routes/goods.js';
 import indexRoutes from './routes/index.js';
+import orderCheckoutRoutes from './routes/order-checkout.js';
 import pageRoutes from './routes/pages.js';
+import payRoutes from './routes/pay.js';
 import userRoutes from './routes/user.js';
 
 export interface AppOptions {
@@ -56,6 +58,8 @@ export const app = fp<AppOptions>(
         await api.register(indexRoutes);
         await api.register(commonRoutes);
         await api.register(goodsRoutes);
+        await api.register(orderCheckoutRoutes);
+        await api.register(payRoutes);
       },
       { prefix: '/api' },
     );

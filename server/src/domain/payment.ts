@@ -1,0 +1,206 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { PayCodeName, PayType } from '@tavori/contract';
+import type { DB } from '../db/database.js';
+import type { OrderRecord } from '../db/schema.js';
+import { BizError } from './errors.js';
+import type { PictureUrl } from './goods.js';
+import { moveBalance, type BalanceField } from './ledger.js';
+import { formatAmount } from './money.js';
+import { MONEY_GOODS, POINTS_GOODS } from './orders.js';
+import { nowSeconds } from './time.js';
+
+export const ORDER_GONE_MSG = '订单不存在';
+export const ALREADY_PAID_MSG = '订单已支付';
+export const NOT_PAYABLE_MSG = '订单状态不可支付';
+export const WRONG_PAY_TYPE_MSG = '该订单不支持此支付方式';
+export const BAD_ORDER_STRING_MSG = '支付订单无效';
+
+const UNPAID = 0;
+const PAID = 1;
+
+interface PayMethod {
+  id: number;
+  name: string;
+  image: string;
+  order_type: number;
+  /** The balance it debits; none for a payment collected outside the mall. */
+  field?: BalanceField;
+}
+
+// Ids are fixed: the payment page starts out on id 1, the balance.
+export const PAY_METHODS: Record<PayCodeName, PayMethod> = {
+  yuePay: {
+    id: 1,
+    name: '余额支付',
+    image: '/uploads/seed/pay-yue.png',
+    order_type: MONEY_GOODS,
+    field: 'money',
+  },
+  alipayPay: { id: 2, name: '支付宝支付', image: '/uploads/seed/pay-alipay.png', order_type: MONEY_GOODS },
+  xfscorePay: {
+    id: 3,
+    name: '消费积分支付',
+    image: '/uploads/seed/pay-xfscore.png',
+    order_type: POINTS_GOODS,
+    field: 'xiaofeijifen',
+  },
+};
+
+export function payMethodName(code: string | null): string {
+  return code && code in PAY_METHODS ? PAY_METHODS[code as PayCodeName].name : '';
+}
+
+/** The pay types of an order type, each with the member's figures the payment page shows under it. */
+export async function payTypes(
+  db: DB,
+  userId: number,
+  orderType: number,
+  picture: PictureUrl,
+): Promise<PayType[]> {
+  const user = await db
+    .selectFrom('users')
+    .select(['money', 'xiaofeijifen'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return (Object.entries(PAY_METHODS) as [PayCodeName, PayMethod][])
+    .filter(([, method]) => method.order_type === orderType)
+    .map(([pay_code, method]) => ({
+      id: method.id,
+      name: method.name,
+      image: picture(method.image),
+      pay_code,
+      money: formatAmount(user.money),
+      xiaofeijifen: formatAmount(user.xiaofeijifen),
+      // Points orders show this figure under every row: what consumption points can pay.
+      score: formatAmount(user.xiaofeijifen),
+    }));
+}
+
+/** One of the member's own orders that is still there; another member's reads as missing. */
+export async function ownOrder(db: DB, userId: number, orderId: number): Promise<OrderRecord> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!order) throw new BizError(ORDER_GONE_MSG);
+  return order;
+}
+
+function checkPayable(order: OrderRecord, code: PayCodeName): PayMethod {
+  if (order.status !== UNPAID) throw new BizError(order.pay_time ? ALREADY_PAID_MSG : NOT_PAYABLE_MSG);
+  const method = PAY_METHODS[code];
+  if (method.order_type !== order.order_type) throw new BizError(WRONG_PAY_TYPE_MSG);
+  return method;
+}
+
+/**
+ * Pays an unpaid order from a balance: the state change and the debit commit together or not at all,
+ * and the guarded state change lets only one of two racing payments through.
+ */
+export async function payFromBalance(
+  db: DB,
+  userId: number,
+  orderId: number,
+  code: PayCodeName,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await ownOrder(trx, userId, orderId);
+    const method = checkPayable(order, code);
+    if (!method.field) throw new BizError(WRONG_PAY_TYPE_MSG);
+    const paid = await trx
+      .updateTable('orders')
+      .set({ status: PAID, pay_time: nowSeconds(), pay_code: code })
+      .where('id', '=', order.id)
+      .where('status', '=', UNPAID)
+      .executeTakeFirst();
+    if (Number(paid.numUpdatedRows) !== 1) throw new BizError(ALREADY_PAID_MSG);
+    if (order.pay_amount > 0) {
+      await moveBalance(trx, {
+        userId,
+        field: method.field,
+        amount: -order.pay_amount,
+        type: 'xiaofei',
+        memo: `订单${order.order_sn}支付`,
+        ref: order.order_sn,
+      });
+    }
+  });
+}
+
+// ---- the Alipay sandbox: what a provider's signed order and its callback do, without a provider ----
+
+export interface SandboxSigner {
+  sign(fields: string): string;
+}
+
+/** Signs with the configured secret, or with a random one that lasts as long as the process. */
+export function sandboxSigner(secret: string | undefined): SandboxSigner {
+  const key = secret ? Buffer.from(secret, 'utf8') : randomBytes(32);
+  return { sign: (fields) => createHmac('sha256', key).update(fields).digest('hex') };
+}
+
+const signedFields = (orderId: number, userId: number, amount: string, nonce: string) =>
+  ['tavori-sandbox', orderId, userId, amount, nonce].join('|');
+
+/** The order string the payment sheet receives for an unpaid money order. */
+export async function sandboxOrderString(
+  db: DB,
+  signer: SandboxSigner,
+  userId: number,
+  orderId: number,
+): Promise<string> {
+  const order = await ownOrder(db, userId, orderId);
+  checkPayable(order, 'alipayPay');
+  const amount = formatAmount(order.pay_amount);
+  const nonce = randomBytes(8).toString('hex');
+  const params = new URLSearchParams({
+    app: 'tavori-sandbox',
+    order_id: String(order.id),
+    out_trade_no: order.order_sn,
+    total_amount: amount,
+    subject: `订单${order.order_sn}`,
+    nonce,
+    sign: signer.sign(signedFields(order.id, userId, amount, nonce)),
+  });
+  return params.toString();
+}
+
+function verifiedOrderId(
+  signer: SandboxSigner,
+  userId: number,
+  orderString: string,
+): { id: number; amount: string } {
+  const params = new URLSearchParams(orderString);
+  const [id, amount, nonce, sign] = ['order_id', 'total_amount', 'nonce', 'sign'].map(
+    (k) => params.get(k) ?? '',
+  );
+  if (!/^\d{1,12}$/.test(id) || !/^[0-9a-f]{64}$/.test(sign)) throw new BizError(BAD_ORDER_STRING_MSG);
+  const expected = Buffer.from(signer.sign(signedFields(Number(id), userId, amount, nonce)), 'hex');
+  if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) throw new BizError(BAD_ORDER_STRING_MSG);
+  return { id: Number(id), amount };
+}
+
+/** Completes the payment a signed order string stands for, once, as the provider's callback would. */
+export async function completeSandboxPayment(
+  db: DB,
+  signer: SandboxSigner,
+  userId: number,
+  orderString: string,
+): Promise<void> {
+  const signed = verifiedOrderId(signer, userId, orderString);
+  await db.transaction().execute(async (trx) => {
+    const order = await ownOrder(trx, userId, signed.id);
+    checkPayable(order, 'alipayPay');
+    if (formatAmount(order.pay_amount) !== signed.amount) throw new BizError(BAD_ORDER_STRING_MSG);
+    const paid = await trx
+      .updateTable('orders')
+      .set({ status: PAID, pay_time: nowSeconds(), pay_code: 'alipayPay' })
+      .where('id', '=', order.id)
+      .where('status', '=', UNPAID)
+      .executeTakeFirst();
+    if (Number(paid.numUpdatedRows) !== 1) throw new BizError(ALREADY_PAID_MSG);
+  });
+}
