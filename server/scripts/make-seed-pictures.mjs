@@ -719,8 +719,15 @@ const NAV_ICONS = [
   ['nav-huzeng.png', '赠', '#c2569b', '#f09bd0'],
 ];
 
+/** Pay-type icons of the payment page, drawn like the navigation icons. */
+const PAY_ICONS = [
+  ['pay-yue.png', '余', '#36AB60', '#87b784'],
+  ['pay-alipay.png', '支', '#1677ff', '#69b1ff'],
+  ['pay-xfscore.png', '积', '#f5a623', '#ffd27a'],
+];
+
 function navIcons() {
-  for (const [file, glyph, from, to] of NAV_ICONS) {
+  for (const [file, glyph, from, to] of [...NAV_ICONS, ...PAY_ICONS]) {
     run(
       [
         ...gradient(96, 96, from, to, 135),

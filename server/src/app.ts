@@ -26,6 +26,8 @@ export interface AppOptions {
   logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Base of the picture addresses in answers; by default the address each request came to. */
   publicUrl?: string;
+  /** Signs the Alipay sandbox order strings; PAY_SANDBOX_SECRET or a random key per process when not set. */
+  paySandboxSecret?: string;
 }
 
 export interface AppConfig {
@@ -59,7 +61,7 @@ export const app = fp<AppOptions>(
         await api.register(commonRoutes);
         await api.register(goodsRoutes);
         await api.register(orderCheckoutRoutes);
-        await api.register(payRoutes);
+        await api.register(payRoutes, { sandboxSecret: options.paySandboxSecret });
       },
       { prefix: '/api' },
     );

@@ -10,7 +10,7 @@ import {
   skuStock,
   SHENZHEN,
   type Member,
-} from './order-fixtures.js';
+} from './checkout-fixtures.js';
 
 let t: TestApp;
 
