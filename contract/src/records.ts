@@ -236,6 +236,9 @@ export interface OrderGoodsLine {
   is_can_refund: number;
   /** The most an after-sales request may claim. */
   amount: Amount;
+  goods_id?: number;
+  sku_id?: number;
+  sku_name?: string;
 }
 
 /** An ordinary order (data of getOrderDetail; rows of getOrderList). */
@@ -244,8 +247,13 @@ export interface OrderInfo {
   order_sn: string;
   order_type: OrderType;
   status: OrderStatus;
+  /** The state text of the order detail ("待付款" … "售后完成"). */
+  status_text?: string;
   goods_total: number;
+  /** What is charged, freight included. */
   goods_price: Amount;
+  /** The goods alone, without freight. */
+  goods_amount?: Amount;
   dispatch_price: Amount;
   refund_money: Amount;
   /** 1 = lines may be put into after-sales, 2 = after-sales requested. */
@@ -254,6 +262,8 @@ export interface OrderInfo {
   is_ziti: number;
   ziti_time_text: string;
   ziti_desc: string;
+  /** The member's remark. */
+  note?: string;
   create_time_text: string;
   pay_time_text: string;
   send_time_text: string;

@@ -12,6 +12,7 @@ import webPlugin from './plugins/web.js';
 import commonRoutes from './routes/common.js';
 import goodsRoutes from './routes/goods.js';
 import indexRoutes from './routes/index.js';
+import orderQueryRoutes from './routes/order-query.js';
 import orderCheckoutRoutes from './routes/order-checkout.js';
 import pageRoutes from './routes/pages.js';
 import payRoutes from './routes/pay.js';
@@ -60,6 +61,7 @@ export const app = fp<AppOptions>(
         await api.register(indexRoutes);
         await api.register(commonRoutes);
         await api.register(goodsRoutes);
+        await api.register(orderQueryRoutes);
         await api.register(orderCheckoutRoutes);
         await api.register(payRoutes, { sandboxSecret: options.paySandboxSecret });
       },

@@ -1,98 +1,220 @@
-import type { PayCodeName } from '@tavori/contract';
-import type { DB } from '../src/db/database.js';
-import { createOrder } from '../src/domain/orders.js';
+// Members, products and orders of their own for the order and after-sales tests.
+import type { FastifyInstance } from 'fastify';
+import { moveBalance, type BalanceField } from '../src/domain/ledger.js';
+import { parseAmount } from '../src/domain/money.js';
 import { payFromBalance } from '../src/domain/payment.js';
 import { nowSeconds } from '../src/domain/time.js';
+import { envelope, post } from './helpers.js';
 
-/** Orders placed and paid through the checkout's own functions, so they hold what real orders hold. */
-export function orderFixtures(db: DB) {
-  async function userId(account: string): Promise<number> {
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('account', '=', account)
-      .executeTakeFirstOrThrow();
-    return user.id;
-  }
+/** A member of its own, so tests never see each other's addresses, carts or orders. */
+export interface Member {
+  id: number;
+  token: string;
+  headers: Record<string, string>;
+}
 
-  async function addressOf(user: number): Promise<number> {
-    const now = nowSeconds();
-    const row = await db
-      .insertInto('addresses')
-      .values({
-        user_id: user,
+/** Region fields as the region picker hands them over: ids as texts. */
+export const SHANGHAI = {
+  province_id: '828',
+  province_name: '上海',
+  city_id: '829',
+  city_name: '上海市',
+  district_id: '840',
+  district_name: '浦东新区',
+};
+
+export const SHENZHEN = {
+  province_id: '2047',
+  province_name: '广东省',
+  city_id: '2071',
+  city_name: '深圳市',
+  district_id: '2074',
+  district_name: '南山区',
+};
+
+let serial = 0;
+
+export async function newMember(app: FastifyInstance): Promise<Member> {
+  const username = `buyer${process.pid % 1000}x${++serial}`;
+  const answer = envelope<{ userinfo: { id: number; token: string } }>(
+    await post(app, '/api/user/newregister', { username, password: '123456', salt: '' }),
+  );
+  if (answer.code !== 1) throw new Error(`registration failed: ${answer.msg}`);
+  const { id, token } = answer.data.userinfo;
+  return { id: Number(id), token, headers: { token } };
+}
+
+/** Saves an address through the address form; with `id` in `fields` it edits that address. */
+export async function newAddress(
+  app: FastifyInstance,
+  m: Member,
+  fields: Record<string, unknown> = {},
+): Promise<number> {
+  const answer = envelope<{ id: number }>(
+    await post(
+      app,
+      '/api/order/editAddress',
+      {
+        id: '',
         realname: '张三',
-        mobile: '13800138000',
-        province_id: 310000,
-        province_name: '上海市',
-        city_id: 310100,
-        city_name: '上海市',
-        district_id: 310115,
-        district_name: '浦东新区',
+        mobile: '13800138001',
+        is_default: false,
         address: '张江路1号',
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+        ...SHANGHAI,
+        ...fields,
+      },
+      m.headers,
+    ),
+  );
+  if (answer.code !== 1) throw new Error(`address refused: ${answer.msg}`);
+  return Number(answer.data.id);
+}
+
+export interface ProductFields {
+  /** A decimal text, e.g. "33.30". */
+  price: string;
+  goods_type?: 1 | 2;
+  stock?: number;
+  shop_id?: number;
+  status?: number;
+}
+
+/** A product with one SKU, so a test knows its price and stock exactly. */
+export async function newProduct(
+  app: FastifyInstance,
+  fields: ProductFields,
+): Promise<{ goods_id: number; sku_id: number }> {
+  const price = parseAmount(fields.price);
+  const stock = fields.stock ?? 100;
+  const goods = await app.db
+    .insertInto('goods')
+    .values({
+      category_id: 3,
+      goods_type: fields.goods_type ?? 1,
+      goods_name: `测试商品${++serial}`,
+      goods_image: '/uploads/seed/goods-tea.jpg',
+      price,
+      stock,
+      status: fields.status ?? 1,
+      shop_id: fields.shop_id ?? 1,
+      created_at: nowSeconds(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const sku = await app.db
+    .insertInto('skus')
+    .values({ goods_id: goods.id, sku_name: '标准装', price, stock })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { goods_id: goods.id, sku_id: sku.id };
+}
+
+/** Puts pieces of a product into the member's cart; answers the cart line id. */
+export async function addToCart(
+  app: FastifyInstance,
+  m: Member,
+  p: { goods_id: number; sku_id: number },
+  sku_num = 1,
+): Promise<number> {
+  const answer = envelope(await post(app, '/api/goods/addCart', { ...p, sku_num }, m.headers));
+  if (answer.code !== 1) throw new Error(`addCart refused: ${answer.msg}`);
+  const line = await app.db
+    .selectFrom('cart')
+    .select('id')
+    .where('user_id', '=', m.id)
+    .where('sku_id', '=', p.sku_id)
+    .executeTakeFirstOrThrow();
+  return line.id;
+}
+
+/** Places an order through createOrder; answers the new order's id. */
+export async function newOrder(
+  app: FastifyInstance,
+  m: Member,
+  address_id: number,
+  goods: { goods_id: number; sku_id: number; sku_num: number }[],
+  note = '',
+): Promise<number> {
+  const answer = envelope<{ id: number }>(
+    await post(app, '/api/order/createOrder', { address_id, note, goods }, m.headers),
+  );
+  if (answer.code !== 1) throw new Error(`createOrder refused: ${answer.msg}`);
+  return answer.data.id;
+}
+
+export async function skuStock(app: FastifyInstance, skuId: number): Promise<number> {
+  const sku = await app.db
+    .selectFrom('skus')
+    .select('stock')
+    .where('id', '=', skuId)
+    .executeTakeFirstOrThrow();
+  return sku.stock;
+}
+
+/** Orders brought into each state the way the mall gets them there. */
+export function orderStates(app: FastifyInstance) {
+  async function fund(m: Member, field: BalanceField, cents: number): Promise<void> {
+    await app.db
+      .transaction()
+      .execute((trx) =>
+        moveBalance(trx, { userId: m.id, field, amount: cents, type: 'system', memo: '测试充值' }),
+      );
   }
 
-  /** An unpaid order of `lines` ([sku id, pieces]). */
-  async function place(user: number, lines: [number, number][]): Promise<number> {
-    const skus = await db
-      .selectFrom('skus')
-      .select(['id', 'goods_id'])
-      .where(
-        'id',
-        'in',
-        lines.map(([sku]) => sku),
-      )
-      .execute();
-    const goodsOf = new Map(skus.map((s) => [s.id, s.goods_id]));
-    const { id } = await createOrder(db, user, {
-      address_id: await addressOf(user),
-      note: '请尽快发货',
-      goods: lines.map(([sku_id, sku_num]) => ({ goods_id: goodsOf.get(sku_id)!, sku_id, sku_num })),
-    });
-    return id;
+  /** An unpaid order of one product bought `pieces` times; answers the order and its product. */
+  async function unpaid(m: Member, product: ProductFields, pieces = 1) {
+    const p = await newProduct(app, product);
+    const address = await newAddress(app, m);
+    const id = await newOrder(app, m, address, [{ ...p, sku_num: pieces }], '请尽快发货');
+    return { id, ...p };
   }
 
-  /** A paid order: balance for money goods, consumption points for points goods. */
-  async function paid(user: number, lines: [number, number][]): Promise<number> {
-    const id = await place(user, lines);
-    const { order_type } = await db
-      .selectFrom('orders')
-      .select('order_type')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    const code: PayCodeName = order_type === 2 ? 'xfscorePay' : 'yuePay';
-    await payFromBalance(db, user, id, code);
-    return id;
+  /** A paid order: money goods with the balance, points goods with consumption points. */
+  async function paid(m: Member, product: ProductFields, pieces = 1) {
+    const order = await unpaid(m, product, pieces);
+    const { pay_amount, order_type } = await row(order.id);
+    const points = order_type === 2;
+    if (pay_amount > 0) await fund(m, points ? 'xiaofeijifen' : 'money', pay_amount);
+    await payFromBalance(app.db, m.id, order.id, points ? 'xfscorePay' : 'yuePay');
+    return order;
   }
 
-  /** What the operator's shipping does to an order. */
+  /** What the operator's shipping does. */
   async function ship(orderId: number): Promise<void> {
-    await db
+    const shipped = await app.db
       .updateTable('orders')
-      .set({ status: 2, send_time: nowSeconds(), express_company_name: '顺丰速运', express_sn: 'SF1234567890' })
+      .set({
+        status: 2,
+        send_time: nowSeconds(),
+        express_company_name: '顺丰速运',
+        express_sn: 'SF1234567890',
+      })
       .where('id', '=', orderId)
       .where('status', '=', 1)
-      .execute();
+      .executeTakeFirst();
+    if (Number(shipped.numUpdatedRows) !== 1) throw new Error(`order ${orderId} was not awaiting shipment`);
   }
 
-  async function order(orderId: number) {
-    return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  async function row(orderId: number) {
+    return app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   }
 
   async function lines(orderId: number) {
-    return db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+    return app.db
+      .selectFrom('order_goods')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
   }
 
-  async function clear(): Promise<void> {
-    await db.deleteFrom('orders').execute();
-    await db.deleteFrom('addresses').execute();
+  async function balances(m: Member) {
+    return app.db
+      .selectFrom('users')
+      .select(['money', 'xiaofeijifen'])
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
   }
 
-  return { userId, place, paid, ship, order, lines, clear };
+  return { fund, unpaid, paid, ship, row, lines, balances };
 }

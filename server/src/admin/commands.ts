@@ -7,7 +7,8 @@ import {
   isBalanceField,
   moveBalance,
 } from '../domain/ledger.js';
-import { formatAmount, parseAmount } from '../domain/money.js';
+import { handleSales } from '../domain/after-sales.js';
+import { formatAmount, parseAmount, type Cents } from '../domain/money.js';
 import { reviewVerification, VERIFICATION_KINDS, type VerificationKind } from '../domain/verification.js';
 
 export interface AdminContext {
@@ -91,11 +92,38 @@ function reviewCommand(approve: boolean): AdminCommand {
   };
 }
 
+const salesCommand: AdminCommand = {
+  name: 'sales',
+  usage: 'sales <sales id> agree|refuse [amount] [memo]',
+  summary: '处理售后申请：同意（退货先同意退货，寄回后再同意退款）或拒绝；金额默认为申请金额',
+  async run({ db }, [idText, decision, ...rest]) {
+    if (!idText || !/^\d{1,12}$/.test(idText) || (decision !== 'agree' && decision !== 'refuse')) {
+      throw new UsageError(`用法: ${this.usage}`);
+    }
+    let amount: Cents | undefined;
+    // Only an agreement takes an amount; the first word that reads as a number is it.
+    if (decision === 'agree' && rest[0] !== undefined && /^[+-]?[\d.]+$/.test(rest[0])) {
+      const amountText = rest.shift()!;
+      try {
+        amount = parseAmount(amountText, { allowZero: false });
+      } catch {
+        throw new UsageError(`金额 "${amountText}" 不正确：应为正数，最多两位小数`);
+      }
+    }
+    const memo = rest.join(' ').trim();
+    const outcome = await handleSales(db, Number(idText), { agree: decision === 'agree', amount, memo });
+    if (outcome.kind === 'refused') return `已拒绝售后申请 ${idText}`;
+    if (outcome.kind === 'return_agreed') return `已同意售后申请 ${idText} 的退货，等待会员寄回商品`;
+    return `售后申请 ${idText} 已退款 ${formatAmount(outcome.amount)} 至${BALANCE_LABELS[outcome.field]}：${formatAmount(outcome.before)} → ${formatAmount(outcome.after)}`;
+  },
+};
+
 export const COMMANDS: AdminCommand[] = [
   balanceCommand(1),
   balanceCommand(-1),
   reviewCommand(true),
   reviewCommand(false),
+  salesCommand,
 ];
 
 export function helpText(): string {

@@ -314,6 +314,8 @@ export interface SalesRequestsTable {
   created_at: Time;
   tuihuo_at: NullableTime;
   handled_at: NullableTime;
+  /** When the seller agreed to take a return back; the refund of a return waits for the goods. */
+  agreed_at: NullableTime;
 }
 
 export interface Database {

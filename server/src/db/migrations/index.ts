@@ -3,6 +3,7 @@ import * as m0001 from './0001_core.js';
 import * as m0002 from './0002_cart.js';
 import * as m0003 from './0003_account.js';
 import * as m0004 from './0004_orders.js';
+import * as m0005 from './0005_after_sales.js';
 
 // Numbered in order; a new migration is one more import and one more line.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0002_cart': m0002,
   '0003_account': m0003,
   '0004_orders': m0004,
+  '0005_after_sales': m0005,
 };
 
 export const migrationProvider: MigrationProvider = {
