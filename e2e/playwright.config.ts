@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './support/chromium';
-
-const port = Number(process.env.E2E_PORT ?? 18080);
-export const baseURL = `http://127.0.0.1:${port}`;
+import { baseURL, dataDir, port } from './support/data-dir';
 
 export default defineConfig({
   testDir: './tests',
@@ -40,7 +38,7 @@ export default defineConfig({
   webServer: {
     command: 'node support/start-server.mjs',
     url: `${baseURL}/h5/`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', E2E_DATA_DIR: dataDir },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -1,12 +1,15 @@
-// Starts the reference backend for the journeys on a fresh database in a temporary folder.
+// Starts the reference backend for the journeys on a fresh database in the folder E2E_DATA_DIR.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const dir = mkdtempSync(join(tmpdir(), 'tavori-e2e-'));
+const dir = process.env.E2E_DATA_DIR;
+if (!dir) throw new Error('E2E_DATA_DIR is not set');
+rmSync(dir, { recursive: true, force: true });
+mkdirSync(dir, { recursive: true });
+
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',

@@ -8,10 +8,6 @@ const CART = 'pages/shop/cart';
 
 test('browse the mall, choose a SKU, fill the cart and settle it', async ({ page }) => {
   const session = await logIn(page);
-  const ignored: string[] = [];
-  page.on('console', (line) => {
-    if (line.text().startsWith('[nav]')) ignored.push(line.text());
-  });
   await page.goto('/h5/');
 
   // 商城 tab → a sub-category → the other layout
@@ -98,9 +94,8 @@ test('browse the mall, choose a SKU, fill the cart and settle it', async ({ page
   await expect(cart.locator('.car-list__settle')).toHaveText('结算(3)');
   await page.screenshot({ path: 'test-results/cart.png' });
 
-  // 结算 asks for the checkout with the selected line ids (the checkout screen itself comes later)
+  // 结算 opens the checkout with the selected line ids
   await cart.locator('.car-list__settle').tap();
-  await expect
-    .poll(() => ignored)
-    .toContain(`[nav] go ignored: /pages/shop/orderpre?type=cart&cart_ids=${stored.id}`);
+  await expect(page).toHaveURL(new RegExp(`#/pages/shop/orderpre\\?type=cart&cart_ids=${stored.id}$`));
+  await expect(frame(page, 'pages/shop/orderpre')).toContainText(name);
 });
