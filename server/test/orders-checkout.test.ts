@@ -1,5 +1,6 @@
 import type { CheckoutGoods } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/commands.js';
 import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
 import {
   addToCart,
@@ -360,5 +361,107 @@ describe('delCartByIds', () => {
       .where('id', 'in', [mine, kept, theirs])
       .execute();
     expect(left.map((r) => r.id).sort()).toEqual([kept, theirs].sort());
+  });
+});
+
+describe('operator hand-over', () => {
+  const admin = (...argv: string[]) => runAdmin({ db: t.app.db }, argv);
+
+  async function paidOrder(): Promise<number> {
+    const m = await newMember(t.app);
+    const id = await newOrder(t.app, m, await newAddress(t.app, m), [
+      { ...(await newProduct(t.app, { price: '10.00' })), sku_num: 1 },
+    ]);
+    await t.app.db
+      .updateTable('orders')
+      .set({ status: 1, pay_time: 1, pay_code: 'yuePay' })
+      .where('id', '=', id)
+      .execute();
+    return id;
+  }
+
+  it('ships a paid order by courier, once', async () => {
+    const id = await paidOrder();
+    expect(await admin('ship', String(id), '顺丰速运', 'SF100200300')).toMatchObject({ ok: true });
+    const order = await orderRow(id);
+    expect(order).toMatchObject({
+      status: 2,
+      is_ziti: 2,
+      express_company_name: '顺丰速运',
+      express_sn: 'SF100200300',
+    });
+    expect(order.send_time).toBeGreaterThan(0);
+    expect(await admin('ship', String(id), '中通快递', 'ZT1')).toEqual({
+      ok: false,
+      output: `订单 ${id} 不是待发货状态`,
+    });
+    expect((await orderRow(id)).express_sn).toBe('SF100200300');
+  });
+
+  it('hands a paid order over for self-pickup with its note', async () => {
+    const id = await paidOrder();
+    expect(await admin('pickup', String(id), '提货码', 'A123')).toMatchObject({ ok: true });
+    const order = await orderRow(id);
+    expect(order).toMatchObject({ status: 2, is_ziti: 1, ziti_desc: '提货码 A123' });
+    expect(order.ziti_time).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an unpaid order', async () => ['ship', String(await newUnpaid()), '顺丰速运', 'SF1'], '不是待发货状态'],
+    ['an unknown order', async () => ['pickup', '999999', '自提'], '订单 999999 不存在'],
+    ['a missing tracking number', async () => ['ship', '1', '顺丰速运'], '用法: ship'],
+    ['a missing note', async () => ['pickup', '1'], '用法: pickup'],
+  ])('refuses %s', async (_case, argv, output) => {
+    const result = await admin(...(await argv()));
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain(output);
+  });
+
+  async function newUnpaid(): Promise<number> {
+    const m = await newMember(t.app);
+    return newOrder(t.app, m, await newAddress(t.app, m), [
+      { ...(await newProduct(t.app, { price: '10.00' })), sku_num: 1 },
+    ]);
+  }
+});
+
+describe('seeded demo orders', () => {
+  it('gives the demo member two addresses and one order per state, priced like real ones', async () => {
+    const demo = await t.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('account', '=', 'demo')
+      .executeTakeFirstOrThrow();
+    const addresses = await t.app.db
+      .selectFrom('addresses')
+      .selectAll()
+      .where('user_id', '=', demo.id)
+      .orderBy('id')
+      .execute();
+    expect(addresses.map((a) => [a.id, a.is_default])).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+    const orders = await t.app.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '<=', 6)
+      .orderBy('id')
+      .execute();
+    expect(orders.map((o) => [o.id, o.user_id, o.order_type, o.status, o.is_ziti])).toEqual([
+      [1, demo.id, 1, 0, 2],
+      [2, demo.id, 1, 1, 2],
+      [3, demo.id, 1, 2, 2],
+      [4, demo.id, 1, 3, 2],
+      [5, demo.id, 1, 3, 1],
+      [6, demo.id, 2, 0, 2],
+    ]);
+    expect(orders[2]).toMatchObject({ express_company_name: '顺丰速运', pay_code: 'alipayPay' });
+    for (const order of orders) {
+      const lines = await orderLines(order.id);
+      const goods = lines.reduce((sum, l) => sum + l.amount, 0);
+      expect([order.goods_amount, order.pay_amount]).toEqual([goods, goods + order.dispatch_price]);
+      expect(order.goods_total).toBe(lines.reduce((sum, l) => sum + l.total, 0));
+    }
   });
 });

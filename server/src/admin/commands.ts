@@ -9,6 +9,7 @@ import {
 } from '../domain/ledger.js';
 import { handleSales } from '../domain/after-sales.js';
 import { formatAmount, parseAmount, type Cents } from '../domain/money.js';
+import { markPickup, shipOrder } from '../domain/orders.js';
 import { reviewVerification, VERIFICATION_KINDS, type VerificationKind } from '../domain/verification.js';
 
 export interface AdminContext {
@@ -118,12 +119,44 @@ const salesCommand: AdminCommand = {
   },
 };
 
+const orderIdArg = (text: string | undefined, usage: string): number => {
+  if (!text || !/^\d{1,12}$/.test(text) || Number(text) < 1) throw new UsageError(`用法: ${usage}`);
+  return Number(text);
+};
+
+const shipCommand: AdminCommand = {
+  name: 'ship',
+  usage: 'ship <order id> <courier> <tracking number>',
+  summary: '为待发货的订单发货（快递名称与快递单号），订单变为待收货',
+  async run({ db }, [idText, courier, trackingNumber, ...rest]) {
+    const id = orderIdArg(idText, this.usage);
+    if (!courier || !trackingNumber || rest.length > 0) throw new UsageError(`用法: ${this.usage}`);
+    await shipOrder(db, id, courier, trackingNumber);
+    return `订单 ${id} 已发货：${courier} ${trackingNumber}`;
+  },
+};
+
+const pickupCommand: AdminCommand = {
+  name: 'pickup',
+  usage: 'pickup <order id> <code or note>',
+  summary: '将待发货的订单改为到店自提（提货码或自提说明），订单变为待收货',
+  async run({ db }, [idText, ...noteWords]) {
+    const id = orderIdArg(idText, this.usage);
+    const note = noteWords.join(' ').trim();
+    if (!note) throw new UsageError(`用法: ${this.usage}`);
+    await markPickup(db, id, note);
+    return `订单 ${id} 已改为自提：${note}`;
+  },
+};
+
 export const COMMANDS: AdminCommand[] = [
   balanceCommand(1),
   balanceCommand(-1),
   reviewCommand(true),
   reviewCommand(false),
   salesCommand,
+  shipCommand,
+  pickupCommand,
 ];
 
 export function helpText(): string {

@@ -924,3 +924,91 @@ export const FRIEND_MEMBER = {
   salt: 'TV6666',
   balances: { money: '100.00', xiaofeijifen: '50.00' },
 };
+
+// ---- the demo member's address book and orders ----
+
+/** Ids 1 and 2 on a fresh database; the first is the default. */
+export const DEMO_ADDRESSES = [
+  {
+    realname: '陶小福',
+    mobile: '13800138000',
+    province: { id: 828, name: '上海' },
+    city: { id: 829, name: '上海市' },
+    district: { id: 840, name: '浦东新区' },
+    address: '张江路88号Tavori公寓3栋502',
+    is_default: 2,
+  },
+  {
+    realname: '陶妈妈',
+    mobile: '13912345678',
+    province: { id: 2047, name: '广东省' },
+    city: { id: 2071, name: '深圳市' },
+    district: { id: 2074, name: '南山区' },
+    address: '科技园南区高新南一道9号',
+    is_default: 1,
+  },
+];
+
+export interface SeedOrder {
+  /** 0 unpaid, 1 paid/to ship, 2 shipped, 3 received. */
+  status: 0 | 1 | 2 | 3;
+  /** Index into DEMO_ADDRESSES. */
+  address: number;
+  /** [goods name, SKU name, pieces]. */
+  lines: [string, string, number][];
+  pay_code?: string;
+  /** Days before the seeding the order was placed. */
+  days_ago: number;
+  note?: string;
+  express?: [company: string, number: string];
+  ziti?: string;
+}
+
+/**
+ * Ids 1 to 6 on a fresh database, one per state the order screens tell apart. Paid orders went through
+ * Alipay, so the demo balances stay as seeded.
+ */
+export const DEMO_ORDERS: SeedOrder[] = [
+  {
+    status: 0,
+    address: 0,
+    lines: [['明前龙井绿茶 特级 250g', '250g 罐装', 1]],
+    days_ago: 0,
+    note: '周末送货',
+  },
+  {
+    status: 1,
+    address: 0,
+    lines: [['五常稻花香大米 5kg', '5kg 袋装', 1]],
+    pay_code: 'alipayPay',
+    days_ago: 1,
+  },
+  {
+    status: 2,
+    address: 1,
+    lines: [['赣南脐橙 当季鲜果', '5kg 中果', 2]],
+    pay_code: 'alipayPay',
+    days_ago: 3,
+    express: ['顺丰速运', 'SF1402398765432'],
+  },
+  {
+    status: 3,
+    address: 0,
+    lines: [
+      ['每日坚果大礼包 1.2kg', '30袋装', 1],
+      ['竹纤维本色抽纸 24包', '24包 整提', 1],
+    ],
+    pay_code: 'alipayPay',
+    days_ago: 10,
+    express: ['中通快递', '78312345678901'],
+  },
+  {
+    status: 3,
+    address: 0,
+    lines: [['烟台红富士苹果 5kg', '5kg 约16个', 1]],
+    pay_code: 'alipayPay',
+    days_ago: 6,
+    ziti: '提货码 TV2046，张江路88号Tavori物流园3号仓自提点',
+  },
+  { status: 0, address: 0, lines: [['积分兑换 Tavori帆布环保袋', '米白色', 1]], days_ago: 0 },
+];

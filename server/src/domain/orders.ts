@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { CheckoutGoods, CreateOrderBody, GoodsLine, GoodsType } from '@tavori/contract';
-import type { Transaction } from 'kysely';
+import type { Transaction, Updateable } from 'kysely';
 import type { DB } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import type { Database, OrdersTable } from '../db/schema.js';
 import { ownAddress } from './addresses.js';
 import { LINE_GONE_MSG, NO_STOCK_MSG, SKU_GONE_MSG, groupByShop } from './cart.js';
 import { BizError } from './errors.js';
@@ -271,4 +271,40 @@ export async function createOrder(
 export async function removeOrderedCartLines(db: DB, userId: number, ids: readonly number[]): Promise<void> {
   if (ids.length === 0) return;
   await db.deleteFrom('cart').where('user_id', '=', userId).where('id', 'in', ids).execute();
+}
+
+const TO_SHIP = 1;
+const TO_RECEIVE = 2;
+
+async function handOver(db: DB, orderId: number, fields: Updateable<OrdersTable>): Promise<void> {
+  const changed = await db
+    .updateTable('orders')
+    .set({ ...fields, status: TO_RECEIVE })
+    .where('id', '=', orderId)
+    .where('status', '=', TO_SHIP)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 1) return;
+  const order = await db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
+  throw new BizError(order ? `订单 ${orderId} 不是待发货状态` : `订单 ${orderId} 不存在`);
+}
+
+/** The operator ships a paid order by courier: it then awaits the member's receipt. */
+export async function shipOrder(
+  db: DB,
+  orderId: number,
+  courier: string,
+  trackingNumber: string,
+): Promise<void> {
+  await handOver(db, orderId, {
+    is_ziti: 2,
+    express_company_name: courier,
+    express_sn: trackingNumber,
+    send_time: nowSeconds(),
+  });
+}
+
+/** The operator hands a paid order over for self-pickup, with the pickup code or place. */
+export async function markPickup(db: DB, orderId: number, note: string): Promise<void> {
+  await handOver(db, orderId, { is_ziti: 1, ziti_desc: note, ziti_time: nowSeconds() });
 }
