@@ -169,13 +169,17 @@ export function orderStates(app: FastifyInstance) {
     return { id, ...p };
   }
 
-  /** A paid order: money goods with the balance, points goods with consumption points. */
-  async function paid(m: Member, product: ProductFields, pieces = 1) {
-    const order = await unpaid(m, product, pieces);
-    const { pay_amount, order_type } = await row(order.id);
+  /** Funds the member with what the order costs and pays it: balance for money goods, points for points goods. */
+  async function pay(m: Member, orderId: number): Promise<void> {
+    const { pay_amount, order_type } = await row(orderId);
     const points = order_type === 2;
     if (pay_amount > 0) await fund(m, points ? 'xiaofeijifen' : 'money', pay_amount);
-    await payFromBalance(app.db, m.id, order.id, points ? 'xfscorePay' : 'yuePay');
+    await payFromBalance(app.db, m.id, orderId, points ? 'xfscorePay' : 'yuePay');
+  }
+
+  async function paid(m: Member, product: ProductFields, pieces = 1) {
+    const order = await unpaid(m, product, pieces);
+    await pay(m, order.id);
     return order;
   }
 
@@ -216,5 +220,5 @@ export function orderStates(app: FastifyInstance) {
       .executeTakeFirstOrThrow();
   }
 
-  return { fund, unpaid, paid, ship, row, lines, balances };
+  return { fund, unpaid, pay, paid, ship, row, lines, balances };
 }
