@@ -125,6 +125,21 @@ describe('getOrderDetail', () => {
     });
   });
 
+  it('should carry the self-pickup data', async () => {
+    const m = await newMember(t.app);
+    const { id } = await states.paid(m, { price: '10.00' });
+    await t.app.db
+      .updateTable('orders')
+      .set({ is_ziti: 1, ziti_time: 1767240000, ziti_desc: '张江店前台自提' })
+      .where('id', '=', id)
+      .execute();
+    expect((await detail(m, id)).data).toMatchObject({
+      is_ziti: 1,
+      ziti_time_text: '2026-01-01 12:00:00',
+      ziti_desc: '张江店前台自提',
+    });
+  });
+
   it("should answer another member's order, an unknown id and a deleted order as not found", async () => {
     const owner = await newMember(t.app);
     const other = await newMember(t.app);
