@@ -110,6 +110,18 @@ describe('checkout goods', () => {
     });
   });
 
+  it('refuses a cart checkout mixing points goods and money goods', async () => {
+    const m = await newMember(t.app);
+    const money = await addToCart(t.app, m, await newProduct(t.app, { price: '10.00' }));
+    const points = await addToCart(t.app, m, await newProduct(t.app, { price: '60.00', goods_type: 2 }));
+    expect(
+      await checkout('/api/goods/getGoodsByCartIds', { cart_ids: `${money},${points}` }, m),
+    ).toMatchObject({
+      code: 0,
+      msg: '积分商品与普通商品请分开下单',
+    });
+  });
+
   it("refuses another member's cart line, even beside an own one", async () => {
     const owner = await newMember(t.app);
     const other = await newMember(t.app);
