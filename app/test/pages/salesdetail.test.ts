@@ -144,7 +144,7 @@ describe('salesdetail: the record', () => {
     ],
     ['an unknown kind', { sales_type: 2 as never, refund_status: 3 }, '', null],
   ])('should show %s', async (_case, over, kindText, refundedRow) => {
-    salesAnswer = ok(record(over));
+    salesAnswer = ok(record(over as Partial<SalesInfo>));
     const wrapper = await open();
     const refund = rows(wrapper, '.sales-detail__refund');
     expect(refund.slice(0, 3)).toEqual(['退款原因商品破损', `售后类型${kindText}`, '申请退款金额20.00']);
