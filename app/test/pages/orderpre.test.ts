@@ -1,30 +1,13 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { type VueWrapper } from '@vue/test-utils';
+import { delay } from 'msw';
 import type { AddressInfo, Amount, CheckoutGoods, GoodsLine } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import CheckoutPage from '@/pages/shop/orderpre.vue';
+import { ok, refused, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
-
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body; wait?: number };
-
-const ok = (data: unknown, msg = 'ok'): Answer => ({ body: { code: 1, msg, data } });
-const refused = (msg: string): Answer => ({ body: { code: 0, msg, data: null } });
 
 const line = (id: number, fields: Partial<GoodsLine> = {}): GoodsLine => ({
   id,
@@ -56,49 +39,22 @@ const home: AddressInfo = {
   is_default: 2,
 };
 
-const sent: { path: string; body: Body }[] = [];
-const answers: Record<string, Answer> = {};
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/*`, async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(/^\/(.*\/)?api\//, 'api/');
-    sent.push({ path, body: (await request.json()) as Body });
-    const { status = 200, body, wait } = answers[path] ?? { status: 500, body: {} };
-    if (wait) await delay(wait);
-    return HttpResponse.json(body, { status });
-  }),
-);
+const backend = useBackend();
 
 let go: MockInstance<typeof tools.go>;
 let msg: MockInstance<typeof tools.msg>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  sent.length = 0;
-  for (const key of Object.keys(answers)) delete answers[key];
-  answers['api/goods/getGoodsBySku'] = checkout([[line(1, { goods_id: 9, sku_id: 5, sku_num: 2 })]]);
-  answers['api/goods/getGoodsByCartIds'] = checkout([[line(7), line(8)], [line(9, { sku_num: 3 })]]);
-  answers['api/order/getDefaultAddress'] = ok(home);
-  answers['api/order/getAddressDetail'] = ok({ ...home, id: 6, realname: '王五' });
-  answers['api/order/createOrder'] = ok({ id: 77 }, '下单成功');
-  answers['api/order/delCartByIds'] = ok(null);
+  backend.answer('api/goods/getGoodsBySku', checkout([[line(1, { goods_id: 9, sku_id: 5, sku_num: 2 })]]));
+  backend.answer('api/goods/getGoodsByCartIds', checkout([[line(7), line(8)], [line(9, { sku_num: 3 })]]));
+  backend.answer('api/order/getDefaultAddress', ok(home));
+  backend.answer('api/order/getAddressDetail', ok({ ...home, id: 6, realname: '王五' }));
+  backend.answer('api/order/createOrder', ok({ id: 77 }, '下单成功'));
+  backend.answer('api/order/delCartByIds', ok(null));
   setPlatform(createFakePlatform({ storage: { token: 't-1' } }));
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg');
 });
-
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-const calls = (path: string) => sent.filter((request) => request.path === path).map((r) => r.body);
 
 const GOODS = { type: 'goods', sku_id: '5', sku_num: '2', goods_id: '9' };
 const CART = { type: 'cart', cart_ids: '7,9' };
@@ -120,9 +76,9 @@ const bar = (wrapper: VueWrapper) => wrapper.find('.checkout-bar__total').text()
 describe('checkout: entries', () => {
   it('should ask for one SKU of a direct purchase with the query values as texts and the default address', async () => {
     const wrapper = await openCheckout(GOODS);
-    expect(calls('api/goods/getGoodsBySku')).toEqual([{ sku_id: '5', sku_num: '2' }]);
-    expect(calls('api/order/getDefaultAddress')).toEqual([{}]);
-    expect(calls('api/goods/getGoodsByCartIds')).toEqual([]);
+    expect(backend.calls('api/goods/getGoodsBySku')).toEqual([{ sku_id: '5', sku_num: '2' }]);
+    expect(backend.calls('api/order/getDefaultAddress')).toEqual([{}]);
+    expect(backend.calls('api/goods/getGoodsByCartIds')).toEqual([]);
     expect(card(wrapper)).toBe('收件人:林小绿 13900000004广东省 深圳市 南山区 科技园1号');
     expect(wrapper.find('.checkout-goods__name').text()).toBe('商品1');
     expect(wrapper.find('.checkout-goods__sku').text()).toBe('规格:默认');
@@ -132,8 +88,8 @@ describe('checkout: entries', () => {
 
   it('should ask for the cart lines it was opened with', async () => {
     const wrapper = await openCheckout(CART);
-    expect(calls('api/goods/getGoodsByCartIds')).toEqual([{ cart_ids: '7,9' }]);
-    expect(calls('api/goods/getGoodsBySku')).toEqual([]);
+    expect(backend.calls('api/goods/getGoodsByCartIds')).toEqual([{ cart_ids: '7,9' }]);
+    expect(backend.calls('api/goods/getGoodsBySku')).toEqual([]);
     expect(wrapper.findAll('.checkout-goods__name').map((node) => node.text())).toEqual([
       '商品7',
       '商品8',
@@ -143,19 +99,19 @@ describe('checkout: entries', () => {
 
   it('should load no goods for an unknown type', async () => {
     const wrapper = await openCheckout({ type: '' });
-    expect(calls('api/goods/getGoodsBySku')).toEqual([]);
-    expect(calls('api/goods/getGoodsByCartIds')).toEqual([]);
+    expect(backend.calls('api/goods/getGoodsBySku')).toEqual([]);
+    expect(backend.calls('api/goods/getGoodsByCartIds')).toEqual([]);
     expect(wrapper.findAll('.checkout-goods__line')).toHaveLength(0);
-    expect(calls('api/order/getDefaultAddress')).toHaveLength(1);
+    expect(backend.calls('api/order/getDefaultAddress')).toHaveLength(1);
   });
 
   it('should show the address handed back by the address book instead of the default one', async () => {
     const wrapper = await openCheckout({ ...GOODS, cart_ids: '', address_id: '6' });
-    expect(calls('api/order/getAddressDetail')).toEqual([{ id: '6' }]);
-    expect(calls('api/order/getDefaultAddress')).toEqual([]);
+    expect(backend.calls('api/order/getAddressDetail')).toEqual([{ id: '6' }]);
+    expect(backend.calls('api/order/getDefaultAddress')).toEqual([]);
     expect(card(wrapper)).toContain('收件人:王五 13900000004');
     await submit(wrapper);
-    expect(calls('api/order/createOrder')[0]).toMatchObject({ address_id: 6 });
+    expect(backend.calls('api/order/createOrder')[0]).toMatchObject({ address_id: 6 });
   });
 
   it('should open the address book in choose mode with its own values', async () => {
@@ -173,7 +129,7 @@ describe('checkout: amounts', () => {
     ['numbers that floating point sums badly', 0.1, 0.2, '0.30'],
     ['a free delivery', '19.9', '0', '19.90'],
   ])('should add %s in hundredths: %s + %s = %s', async (_case, price, freight, total) => {
-    answers['api/goods/getGoodsBySku'] = checkout([[line(1)]], price, freight);
+    backend.answer('api/goods/getGoodsBySku', checkout([[line(1)]], price, freight));
     const wrapper = await openCheckout(GOODS);
     expect(wrapper.find('.checkout-amounts__price').text()).toBe(`¥${price} 元`);
     expect(wrapper.find('.checkout-amounts__freight').text()).toBe(`运费¥${freight}`);
@@ -181,9 +137,12 @@ describe('checkout: amounts', () => {
   });
 
   it('should hide the freight and count in points for a redemption', async () => {
-    answers['api/goods/getGoodsBySku'] = checkout([[line(1, { goods_type: 2, price: '300' })]], '300', '0');
+    backend.answer(
+      'api/goods/getGoodsBySku',
+      checkout([[line(1, { goods_type: 2, price: '300' })]], '300', '0'),
+    );
     const wrapper = await openCheckout({ ...GOODS, type: 'score' });
-    expect(calls('api/goods/getGoodsBySku')).toEqual([{ sku_id: '5', sku_num: '2' }]);
+    expect(backend.calls('api/goods/getGoodsBySku')).toEqual([{ sku_id: '5', sku_num: '2' }]);
     expect(wrapper.find('.checkout-amounts__freight').exists()).toBe(false);
     expect(wrapper.find('.checkout-amounts__price').text()).toBe('¥300 积分');
     expect(wrapper.find('.checkout-goods__price').text()).toBe('¥300积分');
@@ -191,7 +150,7 @@ describe('checkout: amounts', () => {
   });
 
   it('should keep the goods empty and the amounts at "0" when the goods are refused', async () => {
-    answers['api/goods/getGoodsByCartIds'] = refused('购物车商品不存在');
+    backend.answer('api/goods/getGoodsByCartIds', refused('购物车商品不存在'));
     const wrapper = await openCheckout(CART);
     expect(msg).toHaveBeenCalledWith('购物车商品不存在');
     expect(wrapper.findAll('.checkout-goods__line')).toHaveLength(0);
@@ -201,21 +160,21 @@ describe('checkout: amounts', () => {
 });
 
 describe('checkout: address missing', () => {
-  it.each<[string, Answer, string]>([
+  it.each<[string, Reply, string]>([
     ['no address at all', ok(null), '暂无快递信息'],
     ['a refused address request', refused('请稍后再试'), '收件人:'],
   ])('should stop at "请先填写收货地址" with %s, sending nothing', async (_case, answer, shown) => {
-    answers['api/order/getDefaultAddress'] = answer;
+    backend.answer('api/order/getDefaultAddress', answer);
     const wrapper = await openCheckout(GOODS);
     expect(card(wrapper)).toBe(shown);
     await submit(wrapper);
     expect(msg).toHaveBeenCalledWith('请先填写收货地址');
-    expect(calls('api/order/createOrder')).toEqual([]);
+    expect(backend.calls('api/order/createOrder')).toEqual([]);
     expect(go).not.toHaveBeenCalled();
   });
 
   it('should show blank labels before the address answers', async () => {
-    answers['api/order/getDefaultAddress'] = { ...ok(home), wait: 60 };
+    backend.answer('api/order/getDefaultAddress', { ...ok(home), delay: 60 });
     const { wrapper } = await mountPage(CheckoutPage, { route: 'pages/shop/orderpre', query: GOODS });
     expect(card(wrapper)).toBe('收件人:');
     await delay(80);
@@ -229,18 +188,18 @@ describe('checkout: submitting', () => {
     const wrapper = await openCheckout(GOODS);
     await wrapper.find('.checkout__note textarea').setValue('请下午送');
     await submit(wrapper);
-    expect(calls('api/order/createOrder')).toEqual([
+    expect(backend.calls('api/order/createOrder')).toEqual([
       { address_id: 4, note: '请下午送', goods: [{ goods_id: '9', sku_id: '5', sku_num: '2' }] },
     ]);
     // no cart line was settled: the cart request goes out with an empty text and clears nothing
-    expect(calls('api/order/delCartByIds')).toEqual([{ cart_ids: '' }]);
+    expect(backend.calls('api/order/delCartByIds')).toEqual([{ cart_ids: '' }]);
     expect(go.mock.calls).toEqual([['/pages/shop/payorder?id=77']]);
   });
 
   it('should order every line of both shops in the order shown, then clear exactly the cart lines', async () => {
     const wrapper = await openCheckout(CART);
     await submit(wrapper);
-    expect(calls('api/order/createOrder')).toEqual([
+    expect(backend.calls('api/order/createOrder')).toEqual([
       {
         address_id: 4,
         note: '',
@@ -251,13 +210,13 @@ describe('checkout: submitting', () => {
         ],
       },
     ]);
-    expect(calls('api/order/delCartByIds')).toEqual([{ cart_ids: '7,9' }]);
+    expect(backend.calls('api/order/delCartByIds')).toEqual([{ cart_ids: '7,9' }]);
     expect(go.mock.calls).toEqual([['/pages/shop/payorder?id=77']]);
     expect(card(wrapper)).toContain('林小绿');
   });
 
   it('should open the payment page without waiting for the cart to be cleared', async () => {
-    answers['api/order/delCartByIds'] = { ...ok(null), wait: 200 };
+    backend.answer('api/order/delCartByIds', { ...ok(null), delay: 200 });
     const wrapper = await openCheckout(CART);
     await submit(wrapper);
     expect(go.mock.calls).toEqual([['/pages/shop/payorder?id=77']]);
@@ -270,32 +229,32 @@ describe('checkout: submitting', () => {
     await note.setValue('好'.repeat(60));
     expect(wrapper.find('.checkout__note .van-field__word-limit').text()).toBe('50/50');
     await submit(wrapper);
-    expect(calls('api/order/createOrder')[0].note).toBe('好'.repeat(50));
+    expect(backend.calls('api/order/createOrder')[0].note).toBe('好'.repeat(50));
   });
 
   it('should show the refusal and stay, ready to be submitted again', async () => {
-    answers['api/order/createOrder'] = refused('库存不足');
+    backend.answer('api/order/createOrder', refused('库存不足'));
     const wrapper = await openCheckout(CART);
     await submit(wrapper);
     expect(msg).toHaveBeenCalledWith('库存不足');
     expect(go).not.toHaveBeenCalled();
-    expect(calls('api/order/delCartByIds')).toEqual([]);
+    expect(backend.calls('api/order/delCartByIds')).toEqual([]);
 
-    answers['api/order/createOrder'] = ok({ id: 78 });
+    backend.answer('api/order/createOrder', ok({ id: 78 }));
     await submit(wrapper);
-    expect(calls('api/order/createOrder')).toHaveLength(2);
+    expect(backend.calls('api/order/createOrder')).toHaveLength(2);
     expect(go.mock.calls).toEqual([['/pages/shop/payorder?id=78']]);
   });
 
   it('should create one order when "提交订单" is tapped again while the first request is under way', async () => {
-    answers['api/order/createOrder'] = { ...ok({ id: 77 }), wait: 60 };
+    backend.answer('api/order/createOrder', { ...ok({ id: 77 }), delay: 60 });
     const wrapper = await openCheckout(CART);
     await wrapper.find('.checkout-bar__submit').trigger('click');
     await wrapper.find('.checkout-bar__submit').trigger('click');
     await delay(100);
     await settle();
-    expect(calls('api/order/createOrder')).toHaveLength(1);
-    expect(calls('api/order/delCartByIds')).toHaveLength(1);
+    expect(backend.calls('api/order/createOrder')).toHaveLength(1);
+    expect(backend.calls('api/order/delCartByIds')).toHaveLength(1);
     expect(go).toHaveBeenCalledTimes(1);
   });
 });
