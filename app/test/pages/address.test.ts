@@ -1,27 +1,13 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { delay } from 'msw';
 import type { AddressInfo } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import AddressPage from '@/pages/shop/address.vue';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
-
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body; wait?: number };
 
 const address = (id: number, fields: Partial<AddressInfo> = {}): AddressInfo => ({
   id,
@@ -38,49 +24,18 @@ const address = (id: number, fields: Partial<AddressInfo> = {}): AddressInfo => 
   ...fields,
 });
 
-const ok = (data: unknown, msg = 'ok'): Answer => ({ body: { code: 1, msg, data } });
-
-const sent: { path: string; body: Body }[] = [];
-// Each endpoint takes its next prepared answer; the last one repeats.
-const answers: Record<string, Answer[]> = {};
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/*`, async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(/^\/(.*\/)?api\//, 'api/');
-    sent.push({ path, body: (await request.json()) as Body });
-    const queue = answers[path] ?? [{ status: 500, body: {} }];
-    const { status = 200, body, wait } = queue.length > 1 ? queue.shift()! : queue[0];
-    if (wait) await delay(wait);
-    return HttpResponse.json(body, { status });
-  }),
-);
+const backend = useBackend();
 
 let go: MockInstance<typeof tools.go>;
 let msg: MockInstance<typeof tools.msg>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  sent.length = 0;
-  for (const key of Object.keys(answers)) delete answers[key];
-  answers['api/order/getAddressList'] = [ok([address(1, { is_default: 2 }), address(2)])];
-  answers['api/order/delAddress'] = [ok(null, '删除成功')];
+  backend.answer('api/order/getAddressList', ok([address(1, { is_default: 2 }), address(2)]));
+  backend.answer('api/order/delAddress', ok(null, '删除成功'));
   setPlatform(createFakePlatform({ storage: { token: 't-1' } }));
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg');
 });
-
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-const calls = (path: string) => sent.filter((request) => request.path === path);
 
 async function openBook(query: Record<string, string> = {}) {
   const page = await mountPage(AddressPage, { route: 'pages/shop/address', query });
@@ -113,11 +68,11 @@ describe('address book: list', () => {
 
   it('should ask for the list on load, on the first show and on every later show', async () => {
     const { wrapper, show } = await openBook();
-    expect(calls('api/order/getAddressList')).toHaveLength(2);
-    answers['api/order/getAddressList'] = [ok([address(2), address(3, { is_default: 2 })])];
+    expect(backend.sent('api/order/getAddressList')).toHaveLength(2);
+    backend.answer('api/order/getAddressList', ok([address(2), address(3, { is_default: 2 })]));
     await show();
     await settle();
-    expect(calls('api/order/getAddressList')).toHaveLength(3);
+    expect(backend.sent('api/order/getAddressList')).toHaveLength(3);
     expect(rowText(wrapper).map((row) => row.who)).toEqual([
       '收件人:收件人2 13800000002',
       '[默认] 收件人:收件人3 13800000003',
@@ -125,19 +80,23 @@ describe('address book: list', () => {
   });
 
   it('should show the answer to the latest request when the load answers after the show', async () => {
-    answers['api/order/getAddressList'] = [{ ...ok([address(9)]), wait: 60 }, ok([address(1), address(2)])];
+    backend.answer(
+      'api/order/getAddressList',
+      { ...ok([address(9)]), delay: 60 },
+      ok([address(1), address(2)]),
+    );
     const { wrapper } = await openBook();
     await delay(100);
     await settle();
     expect(rows(wrapper)).toHaveLength(2);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['code 0', { body: { code: 0, msg: '请稍后再试', data: null } }],
     ['HTTP 500', { status: 500, body: {} }],
   ])('should keep the rows shown when a reload answers %s', async (_case, answer) => {
     const { wrapper, show } = await openBook();
-    answers['api/order/getAddressList'] = [answer];
+    backend.answer('api/order/getAddressList', answer);
     await show();
     await settle();
     expect(rows(wrapper)).toHaveLength(2);
@@ -154,23 +113,23 @@ describe('address book: list', () => {
 describe('address book: delete', () => {
   it('should delete at once, show the message and reload; no other row becomes "默认" by itself', async () => {
     const { wrapper } = await openBook();
-    answers['api/order/getAddressList'] = [ok([address(2)])];
+    backend.answer('api/order/getAddressList', ok([address(2)]));
     await rows(wrapper)[0].find('.address-row__remove').trigger('click');
     await settle();
-    expect(calls('api/order/delAddress').map((request) => request.body)).toEqual([{ id: 1 }]);
+    expect(backend.calls('api/order/delAddress')).toEqual([{ id: 1 }]);
     expect(msg).toHaveBeenCalledWith('删除成功');
-    expect(calls('api/order/getAddressList')).toHaveLength(3);
+    expect(backend.sent('api/order/getAddressList')).toHaveLength(3);
     expect(rowText(wrapper).map((row) => row.who)).toEqual(['收件人:收件人2 13800000002']);
     expect(go).not.toHaveBeenCalled();
   });
 
   it('should keep the row when the backend refuses the delete', async () => {
-    answers['api/order/delAddress'] = [{ body: { code: 0, msg: '地址不存在', data: null } }];
+    backend.answer('api/order/delAddress', { body: { code: 0, msg: '地址不存在', data: null } });
     const { wrapper } = await openBook();
     await rows(wrapper)[0].find('.address-row__remove').trigger('click');
     await settle();
     expect(msg).toHaveBeenCalledWith('地址不存在');
-    expect(calls('api/order/getAddressList')).toHaveLength(2);
+    expect(backend.sent('api/order/getAddressList')).toHaveLength(2);
     expect(rows(wrapper)).toHaveLength(2);
   });
 });
