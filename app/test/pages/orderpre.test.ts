@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { delay } from 'msw';
 import type { AddressInfo, Amount, CheckoutGoods, GoodsLine } from '@tavori/contract';
 import { setPlatform } from '@/platform';
