@@ -1,28 +1,12 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { BASE_URL } from '@/http/base-url';
+import { delay } from 'msw';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import EditAddressPage from '@/pages/shop/editaddress.vue';
+import { ok, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
-
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body; wait?: number };
-
-const ok = (data: unknown, msg = 'ok'): Answer => ({ body: { code: 1, msg, data } });
 
 // As the backend returns it, with a field the form does not show.
 const stored = (is_default: 1 | 2) => ({
@@ -40,45 +24,20 @@ const stored = (is_default: 1 | 2) => ({
   is_default,
 });
 
-const sent: { path: string; body: Body }[] = [];
-const answers: Record<string, Answer> = {};
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/*`, async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(/^\/(.*\/)?api\//, 'api/');
-    sent.push({ path, body: (await request.json()) as Body });
-    const { status = 200, body, wait } = answers[path] ?? { status: 500, body: {} };
-    if (wait) await delay(wait);
-    return HttpResponse.json(body, { status });
-  }),
-);
+const backend = useBackend();
 
 let msg: MockInstance<typeof tools.msg>;
 let back: MockInstance<typeof tools.back>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  sent.length = 0;
-  for (const key of Object.keys(answers)) delete answers[key];
-  answers['api/order/editAddress'] = ok(null, '保存成功');
-  answers['api/order/getAddressDetail'] = ok(stored(2));
+  backend.answer('api/order/editAddress', ok(null, '保存成功'));
+  backend.answer('api/order/getAddressDetail', ok(stored(2)));
   setPlatform(createFakePlatform({ storage: { token: 't-1' } }));
   msg = vi.spyOn(tools, 'msg');
   back = vi.spyOn(tools, 'back').mockImplementation(() => {});
 });
 
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-const saved = () => sent.filter((request) => request.path === 'api/order/editAddress').map((r) => r.body);
+const saved = () => backend.calls('api/order/editAddress');
 
 async function openForm(query: Record<string, string> = {}) {
   const { wrapper } = await mountPage(EditAddressPage, { route: 'pages/shop/editaddress', query });
@@ -126,7 +85,7 @@ describe('address form: a new address', () => {
       '50字以内(选填)',
     ]);
     expect(switchOn(wrapper)).toBe(true);
-    expect(sent).toEqual([]);
+    expect(backend.sent()).toEqual([]);
   });
 
   it('should send the eleven fields at once, checking nothing, then show the message and go back', async () => {
@@ -214,7 +173,7 @@ describe('address form: a new address', () => {
   });
 
   it('should leave the form as filled in when the backend refuses', async () => {
-    answers['api/order/editAddress'] = { body: { code: 0, msg: '请输入收件人', data: null } };
+    backend.answer('api/order/editAddress', { body: { code: 0, msg: '请输入收件人', data: null } });
     const wrapper = await openForm();
     await wrapper.find('.edit-address__mobile input').setValue('13700000000');
     await confirm(wrapper);
@@ -226,7 +185,7 @@ describe('address form: a new address', () => {
   });
 
   it('should store the address once when "确认" is tapped again before the answer', async () => {
-    answers['api/order/editAddress'] = { ...ok(null, '保存成功'), wait: 50 };
+    backend.answer('api/order/editAddress', { ...ok(null, '保存成功'), delay: 50 });
     const wrapper = await openForm();
     await wrapper.find('.edit-address__confirm').trigger('click');
     await wrapper.find('.edit-address__confirm').trigger('click');
@@ -242,9 +201,13 @@ describe('address form: editing', () => {
     [1, false],
     [2, true],
   ])('should show the switch for is_default %s as on=%s and send it back as that value', async (flag, on) => {
-    answers['api/order/getAddressDetail'] = ok(stored(flag));
+    backend.answer('api/order/getAddressDetail', ok(stored(flag)));
     const wrapper = await openForm({ id: '12' });
-    expect(sent[0]).toEqual({ path: 'api/order/getAddressDetail', body: { id: '12' } });
+    expect(backend.sent()[0]).toEqual({
+      path: 'api/order/getAddressDetail',
+      body: { id: '12' },
+      token: 't-1',
+    });
     expect(switchOn(wrapper)).toBe(on);
     await confirm(wrapper);
     expect(saved()[0].is_default).toBe(on);
@@ -281,7 +244,7 @@ describe('address form: editing', () => {
   });
 
   it('should leave the form empty when the address cannot be read, so that "确认" saves a new one', async () => {
-    answers['api/order/getAddressDetail'] = { body: { code: 0, msg: '地址不存在', data: null } };
+    backend.answer('api/order/getAddressDetail', { body: { code: 0, msg: '地址不存在', data: null } });
     const wrapper = await openForm({ id: '99' });
     expect(msg).toHaveBeenCalledWith('地址不存在');
     expect(regionValue(wrapper)).toBe('');
