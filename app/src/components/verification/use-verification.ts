@@ -21,12 +21,42 @@ export function useReviewState(field: 'is_shiming' | 'is_company'): Ref<unknown>
   return state;
 }
 
+export type PicturePick = (attach: (picture: UploadedFile) => void) => void;
+
 /** Asks for album access where the phone needs it, then picks and uploads one picture. */
-export function usePicturePick(): (attach: (picture: UploadedFile) => void) => void {
+export function usePicturePick(): PicturePick {
   const album = useAlbumPermission();
   return (attach) => {
     // A cancelled pick or a refused upload has already said what there is to say.
     album.run(async () => attach(await chooseImg())).catch(() => undefined);
+  };
+}
+
+export interface PictureSlot {
+  /** The uploaded file shown in the slot's tile; null while the slot is empty. */
+  picture: Ref<UploadedFile | null>;
+  pick(): void;
+  remove(): void;
+}
+
+/** One picture of a form: the file shown in its tile, its url kept in the form's field. */
+export function pictureSlot<K extends string>(
+  form: Record<K, string>,
+  field: K,
+  pick: PicturePick,
+): PictureSlot {
+  const picture = ref<UploadedFile | null>(null);
+  return {
+    picture,
+    pick: () =>
+      pick((uploaded) => {
+        picture.value = uploaded;
+        form[field] = uploaded.url;
+      }),
+    remove: () => {
+      picture.value = null;
+      form[field] = '';
+    },
   };
 }
 
