@@ -1,23 +1,11 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import api from '@/http/api';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import { setNavigationBarColor } from '@/shell/page-stack';
 import tools from '@/tools';
 import LoginPage from '@/pages/common/login.vue';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
@@ -26,54 +14,28 @@ vi.mock('@/shell/page-stack', async (importOriginal) => ({
   setNavigationBarColor: vi.fn(),
 }));
 
-type Answer = { status?: number; body: Record<string, unknown> };
+const loggedIn: Reply = {
+  body: { code: 1, msg: '登录成功', data: { userinfo: { id: 7, token: 'tok-new' } } },
+};
 
-const loginSent: unknown[] = [];
-const tokensSeen: (string | null)[] = [];
-let loginAnswer: Answer;
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/index/initinfo`, () =>
-    HttpResponse.json({ code: 1, msg: 'ok', data: { name: 'Tavori商城', logo: '/uploads/logo.png' } }),
-  ),
-  http.post(`${BASE_URL}api/user/login`, async ({ request }) => {
-    loginSent.push(await request.json());
-    const { status = 200, body } = loginAnswer;
-    return HttpResponse.json(body, { status });
-  }),
-  http.post(`${BASE_URL}api/user/userinfo`, ({ request }) => {
-    tokensSeen.push(request.headers.get('token'));
-    return HttpResponse.json({ code: 1, msg: 'ok', data: { userinfo: { id: 7 } } });
-  }),
-);
+const backend = useBackend();
+const loginSent = () => backend.calls('api/user/login');
 
 let phone: FakePlatform;
 let msg: MockInstance<typeof tools.msg>;
 let go: MockInstance<typeof tools.go>;
 let switchGo: MockInstance<typeof tools.switchGo>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  loginSent.length = 0;
-  tokensSeen.length = 0;
-  loginAnswer = { body: { code: 1, msg: '登录成功', data: { userinfo: { id: 7, token: 'tok-new' } } } };
+  backend.answer('api/index/initinfo', ok({ name: 'Tavori商城', logo: '/uploads/logo.png' }));
+  backend.answer('api/user/login', loggedIn);
+  backend.answer('api/user/userinfo', ok({ userinfo: { id: 7 } }));
   phone = createFakePlatform({ storage: { token: 'tok-old' } });
   setPlatform(phone);
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   switchGo = vi.spyOn(tools, 'switchGo').mockImplementation(() => {});
 });
-
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 async function openLogin() {
   const page = await mountPage(LoginPage, { route: 'pages/common/login' });
@@ -126,7 +88,7 @@ describe('login page: checks', () => {
       await tapLogin(wrapper);
       await settle();
       expect(msg.mock.calls).toEqual([[toast]]);
-      expect(loginSent).toEqual([]);
+      expect(loginSent()).toEqual([]);
     },
   );
 
@@ -135,7 +97,7 @@ describe('login page: checks', () => {
     await fill(wrapper, ' ', ' ');
     await tapLogin(wrapper);
     await settle();
-    expect(loginSent).toEqual([{ account: ' ', password: ' ' }]);
+    expect(loginSent()).toEqual([{ account: ' ', password: ' ' }]);
   });
 });
 
@@ -146,17 +108,17 @@ describe('login page: request and answer', () => {
     await tapLogin(wrapper);
     await settle();
 
-    expect(loginSent).toEqual([{ account: 'demo', password: '123456' }]);
+    expect(loginSent()).toEqual([{ account: 'demo', password: '123456' }]);
     expect(msg).toHaveBeenCalledWith('登录成功');
     expect(phone.storage.token).toBe('tok-new');
     expect(switchGo).toHaveBeenCalledWith('/pages/index/index');
 
     // The very next call carries the new token.
     await api.userinfo();
-    expect(tokensSeen).toEqual(['tok-new']);
+    expect(backend.sent('api/user/userinfo').map((s) => s.token)).toEqual(['tok-new']);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Reply, string]>([
     ['a refusal (code 0)', { body: { code: 0, msg: '密码错误', data: null } }, '密码错误'],
     ['HTTP 500', { status: 500, body: { code: 0, msg: '系统错误' } }, '系统错误'],
     [
@@ -166,7 +128,7 @@ describe('login page: request and answer', () => {
     ],
     ['code 1 without a token', { body: { code: 1, msg: '登录成功', data: { userinfo: {} } } }, '登录成功'],
   ])('should show the message and store nothing after %s', async (_case, answer, toast) => {
-    loginAnswer = answer;
+    backend.answer('api/user/login', answer);
     const { wrapper } = await openLogin();
     await fill(wrapper, 'demo', 'wrong');
     await tapLogin(wrapper);
@@ -182,19 +144,16 @@ describe('login page: request and answer', () => {
     ]);
     await tapLogin(wrapper);
     await settle();
-    expect(loginSent).toHaveLength(2);
+    expect(loginSent()).toHaveLength(2);
   });
 
   it('should ignore a second tap while the request is under way', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      http.post(`${BASE_URL}api/user/login`, async ({ request }) => {
-        loginSent.push(await request.json());
-        await held;
-        return HttpResponse.json(loginAnswer.body);
-      }),
-    );
+    backend.answer('api/user/login', async () => {
+      await held;
+      return loggedIn;
+    });
     const { wrapper } = await openLogin();
     await fill(wrapper, 'demo', '123456');
     await tapLogin(wrapper);
@@ -204,7 +163,7 @@ describe('login page: request and answer', () => {
     release();
     await settle();
 
-    expect(loginSent).toHaveLength(1);
+    expect(loginSent()).toHaveLength(1);
     expect(switchGo).toHaveBeenCalledTimes(1);
   });
 });
