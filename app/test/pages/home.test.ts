@@ -1,71 +1,33 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import HomePage from '@/pages/index/index.vue';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 import { member, siteRecord } from './home.fixtures';
 
-type Answer = { status?: number; body: Record<string, unknown> };
-
-const requests: string[] = [];
-let userinfoAnswer: Answer;
-let initinfoAnswer: Answer;
-
-const reply = (path: string, answer: () => Answer) =>
-  http.post(`${BASE_URL}${path}`, () => {
-    requests.push(path);
-    const { status = 200, body } = answer();
-    return HttpResponse.json(body, { status });
-  });
-
-const server = setupServer(
-  reply('api/user/userinfo', () => userinfoAnswer),
-  reply('api/index/initinfo', () => initinfoAnswer),
-);
+const backend = useBackend();
 
 let go: MockInstance<typeof tools.go>;
 let msg: MockInstance<typeof tools.msg>;
 let phone: FakePlatform;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  requests.length = 0;
-  userinfoAnswer = { body: { code: 1, msg: 'ok', data: { userinfo: member } } };
-  initinfoAnswer = { body: { code: 1, msg: 'ok', data: siteRecord() } };
+  backend.answer('api/user/userinfo', ok({ userinfo: member }));
+  backend.answer('api/index/initinfo', ok(siteRecord()));
   phone = createFakePlatform();
   setPlatform(phone);
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg');
 });
 
-afterEach(() => server.resetHandlers());
-
 /** Mounts the screen and waits until both answers have been applied. */
 async function openHome() {
   const page = await mountPage(HomePage, { route: 'pages/index/index' });
-  await vi.waitFor(() => expect(requests).toHaveLength(2));
-  // The answers travel through fetch and the request client before the screen sees them.
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
+  await settle();
   return page;
 }
 
@@ -82,24 +44,20 @@ describe('home screen: loading', () => {
     let siteAsked: () => void = () => {};
     const siteRequest = new Promise<void>((resolve) => (siteAsked = resolve));
     let sentTogether = false;
-    server.use(
-      http.post(`${BASE_URL}api/user/userinfo`, async () => {
-        requests.push('api/user/userinfo');
-        sentTogether = await Promise.race([
-          siteRequest.then(() => true),
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
-        ]);
-        return HttpResponse.json(userinfoAnswer.body);
-      }),
-      http.post(`${BASE_URL}api/index/initinfo`, () => {
-        requests.push('api/index/initinfo');
-        siteAsked();
-        return HttpResponse.json(initinfoAnswer.body);
-      }),
-    );
+    backend.answer('api/user/userinfo', async () => {
+      sentTogether = await Promise.race([
+        siteRequest.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
+      ]);
+      return ok({ userinfo: member });
+    });
+    backend.answer('api/index/initinfo', () => {
+      siteAsked();
+      return ok(siteRecord());
+    });
     await openHome();
     await vi.waitFor(() => expect(sentTogether).toBe(true));
-    expect([...requests].sort()).toEqual(['api/index/initinfo', 'api/user/userinfo']);
+    expect(backend.paths().sort()).toEqual(['api/index/initinfo', 'api/user/userinfo']);
   });
 
   it('should render the seeded site record', async () => {
@@ -136,19 +94,21 @@ describe('home screen: loading', () => {
   });
 
   it('should hide the notice bar completely when notice_text is empty', async () => {
-    initinfoAnswer = { body: { code: 1, msg: 'ok', data: siteRecord({ notice_text: '' }) } };
+    backend.answer('api/index/initinfo', {
+      body: { code: 1, msg: 'ok', data: siteRecord({ notice_text: '' }) },
+    });
     const { wrapper } = await openHome();
     expect(wrapper.find('.van-notice-bar').exists()).toBe(false);
     expect(wrapper.findAll('.home-goods__card')).toHaveLength(3);
   });
 
-  it.each<[string, Answer, string | null]>([
+  it.each<[string, Reply, string | null]>([
     ['code 0', { body: { code: 0, msg: '站点维护中', data: null } }, '站点维护中'],
     ['HTTP 500', { status: 500, body: {} }, '系统错误'],
     // The client passes 10001 through as a success; only code 1 fills this screen.
     ['code 10001', { body: { code: 10001, msg: '', data: siteRecord() } }, null],
   ])('should leave the screen empty when initinfo answers %s', async (_case, answer, toast) => {
-    initinfoAnswer = answer;
+    backend.answer('api/index/initinfo', answer);
     const { wrapper } = await openHome();
     if (toast) await vi.waitFor(() => expect(msg).toHaveBeenCalledWith(toast));
 
@@ -163,7 +123,7 @@ describe('home screen: loading', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Answer, string[], string | null]>([
+  it.each<[string, Reply, string[], string | null]>([
     [
       'code 1 keeps the member on the home screen',
       { body: { code: 1, msg: 'ok', data: { userinfo: member } } },
@@ -183,7 +143,7 @@ describe('home screen: loading', () => {
       'token不能为空',
     ],
   ])('should handle userinfo: %s', async (_case, answer, opened, toast) => {
-    userinfoAnswer = answer;
+    backend.answer('api/user/userinfo', answer);
     const { wrapper } = await openHome();
     if (toast) await vi.waitFor(() => expect(msg).toHaveBeenCalledWith(toast));
     expect(go.mock.calls.map(([url]) => url)).toEqual(opened);
@@ -209,7 +169,7 @@ describe('home screen: tabs', () => {
     expect(texts(wrapper, '.home-nav__name')).toEqual(['新品', '热卖']);
 
     await flushPromises();
-    expect(requests).toHaveLength(2);
+    expect(backend.paths()).toHaveLength(2);
   });
 });
 
@@ -232,7 +192,9 @@ describe('home screen: taps', () => {
   });
 
   it('should do nothing for a tile whose route is empty', async () => {
-    initinfoAnswer = { body: { code: 1, msg: 'ok', data: siteRecord({ quyudian_url: '' }) } };
+    backend.answer('api/index/initinfo', {
+      body: { code: 1, msg: 'ok', data: siteRecord({ quyudian_url: '' }) },
+    });
     const { wrapper } = await openHome();
     await wrapper.findAll('.home-tiles__tile')[1].trigger('click');
     expect(go).not.toHaveBeenCalled();
@@ -286,7 +248,7 @@ describe('home screen: launch links', () => {
     await page.hide();
     await page.show();
     expect(go).toHaveBeenCalledTimes(1);
-    expect(requests).toHaveLength(2);
+    expect(backend.paths()).toHaveLength(2);
   });
 
   it('should act on a link that arrives while the screen is hidden at the next show', async () => {
