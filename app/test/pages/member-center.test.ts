@@ -1,26 +1,12 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import type { InitInfo, UserInfo } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import MemberCenter from '@/pages/user/index.vue';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
-
-type Answer = { status?: number; body: Record<string, unknown> };
 
 const member = (fields: Partial<UserInfo> = {}): Partial<UserInfo> => ({
   id: 10086,
@@ -44,40 +30,18 @@ const site = (fields: Partial<InitInfo> = {}): Partial<InitInfo> => ({
   ...fields,
 });
 
-const ok = (data: unknown, msg = 'ok'): Answer => ({ body: { code: 1, msg, data } });
-
-const requests: string[] = [];
-let userinfoAnswer: Answer;
-let initinfoAnswer: Answer;
-let logoutAnswer: Answer;
-
-const reply = (path: string, answer: () => Answer) =>
-  http.post(`${BASE_URL}${path}`, () => {
-    requests.push(path);
-    const { status = 200, body } = answer();
-    return HttpResponse.json(body, { status });
-  });
-
-const server = setupServer(
-  reply('api/user/userinfo', () => userinfoAnswer),
-  reply('api/index/initinfo', () => initinfoAnswer),
-  reply('api/user/logout', () => logoutAnswer),
-);
+const backend = useBackend();
 
 let phone: FakePlatform;
 let msg: MockInstance<typeof tools.msg>;
 let go: MockInstance<typeof tools.go>;
 const events: string[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  requests.length = 0;
   events.length = 0;
-  userinfoAnswer = ok({ userinfo: member() });
-  initinfoAnswer = ok(site());
-  logoutAnswer = ok(null, '退出成功');
+  backend.answer('api/user/userinfo', ok({ userinfo: member() }));
+  backend.answer('api/index/initinfo', ok(site()));
+  backend.answer('api/user/logout', ok(null, '退出成功'));
   phone = createFakePlatform({ storage: { token: 'tok-1' } });
   setPlatform(phone);
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
@@ -86,22 +50,13 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 async function openCenter() {
   const page = await mountPage(MemberCenter, { route: 'pages/user/index' });
   await settle();
   return page;
 }
 
-const count = (path: string) => requests.filter((r) => r === path).length;
+const count = (path: string) => backend.sent(path).length;
 const labels = (wrapper: VueWrapper) => wrapper.findAll('.member-header__label').map((node) => node.text());
 const amounts = (wrapper: VueWrapper) =>
   wrapper.findAll('.member-figures__amount').map((node) => node.text());
@@ -131,19 +86,19 @@ describe('member center: loading', () => {
   it('should show the new balances when the member comes back to the tab', async () => {
     const page = await openCenter();
     expect(amounts(page.wrapper)).toEqual(['1280.50', '300', '0.00', '19.9', '5']);
-    userinfoAnswer = ok({ userinfo: member({ money: '1180.50', xiaofeijifen: 250 }) });
+    backend.answer('api/user/userinfo', ok({ userinfo: member({ money: '1180.50', xiaofeijifen: 250 }) }));
     await page.show();
     await settle();
     expect(amounts(page.wrapper)).toEqual(['1180.50', '250', '0.00', '19.9', '5']);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['code 0', { body: { code: 0, msg: '请稍后', data: null } }],
     ['code 10001', { body: { code: 10001, msg: '', data: { userinfo: member({ nickname: '别人' }) } } }],
     ['HTTP 500', { status: 500, body: {} }],
   ])('should keep what it showed when a later userinfo answers %s', async (_case, answer) => {
     const page = await openCenter();
-    userinfoAnswer = answer;
+    backend.answer('api/user/userinfo', answer);
     await page.show();
     await settle();
     expect(page.wrapper.find('.member-header__nickname').text()).toBe('青禾');
@@ -151,7 +106,7 @@ describe('member center: loading', () => {
   });
 
   it('should show an empty id label and blank amounts while no record has arrived', async () => {
-    userinfoAnswer = { body: { code: 0, msg: '请登录操作', data: null } };
+    backend.answer('api/user/userinfo', { body: { code: 0, msg: '请登录操作', data: null } });
     const { wrapper } = await openCenter();
     expect(wrapper.find('.member-header__id').text()).toBe('用户ID:');
     expect(amounts(wrapper)).toEqual(['', '', '', '', '']);
@@ -167,7 +122,7 @@ describe('member center: header', () => {
   });
 
   it('should leave the shop label out for a member without a shop', async () => {
-    userinfoAnswer = ok({ userinfo: member({ user_shops_name: '' }) });
+    backend.answer('api/user/userinfo', ok({ userinfo: member({ user_shops_name: '' }) }));
     const { wrapper } = await openCenter();
     expect(labels(wrapper)).toEqual(['用户ID:10086', '银卡会员']);
     expect(wrapper.find('.member-header__shop').exists()).toBe(false);
@@ -253,7 +208,7 @@ describe('member center: entries', () => {
   });
 
   it('should let the shop entries fed by the site record do nothing while it is empty', async () => {
-    initinfoAnswer = { body: { code: 0, msg: '站点维护中', data: null } };
+    backend.answer('api/index/initinfo', { body: { code: 0, msg: '站点维护中', data: null } });
     const { wrapper } = await openCenter();
     await tap(wrapper, '申请店铺');
     await tap(wrapper, '店铺订货');
@@ -271,12 +226,10 @@ describe('member center: entries', () => {
 
 describe('member center: logout', () => {
   it('should send logout, then show its message and open the login page, keeping the token', async () => {
-    server.use(
-      http.post(`${BASE_URL}api/user/logout`, () => {
-        events.push('logout sent');
-        return HttpResponse.json(logoutAnswer.body);
-      }),
-    );
+    backend.answer('api/user/logout', () => {
+      events.push('logout sent');
+      return ok(null, '退出成功');
+    });
     const { wrapper } = await openCenter();
     await wrapper.find('.member-center__logout').trigger('click');
     await settle();
@@ -285,11 +238,11 @@ describe('member center: logout', () => {
     expect(phone.storage.token).toBe('tok-1');
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['code 0', { body: { code: 0, msg: '退出失败', data: null } }],
     ['code 10001', { body: { code: 10001, msg: '稍后再试', data: null } }],
   ])('should stay on the member center when logout answers %s', async (_case, answer) => {
-    logoutAnswer = answer;
+    backend.answer('api/user/logout', answer);
     const { wrapper } = await openCenter();
     await wrapper.find('.member-center__logout').trigger('click');
     await settle();
