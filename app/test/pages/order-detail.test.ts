@@ -1,26 +1,12 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import type { OrderGoodsLine, OrderInfo } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import OrderDetail from '@/pages/order/detail.vue';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
-
-type Answer = { status?: number; body: Record<string, unknown> };
 
 const line = (id: number, fields: Partial<OrderGoodsLine> = {}): OrderGoodsLine => ({
   id,
@@ -70,61 +56,28 @@ const order = (fields: Partial<OrderInfo> = {}): OrderInfo => ({
   ...fields,
 });
 
-const ok = (data: unknown, msg = 'ok'): Answer => ({ body: { code: 1, msg, data } });
-
-const requests: { path: string; body: unknown }[] = [];
-let detailAnswer: Answer;
-let deleteAnswer: Answer;
-let confirmAnswer: Answer;
-
-const reply = (path: string, answer: () => Answer) =>
-  http.post(`${BASE_URL}${path}`, async ({ request }) => {
-    requests.push({ path, body: await request.json() });
-    const { status = 200, body } = answer();
-    return HttpResponse.json(body, { status });
-  });
-
-const server = setupServer(
-  reply('api/order/getOrderDetail', () => detailAnswer),
-  reply('api/order/deleteorder', () => deleteAnswer),
-  reply('api/order/contrimOrder', () => confirmAnswer),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const backend = useBackend();
 
 let phone: FakePlatform;
 let go: MockInstance<typeof tools.go>;
 let msg: MockInstance<typeof tools.msg>;
 
 beforeEach(() => {
-  requests.length = 0;
-  detailAnswer = ok(order());
-  deleteAnswer = ok(null, '删除成功');
-  confirmAnswer = ok(null, '收货成功');
+  backend.answer('api/order/getOrderDetail', ok(order()));
+  backend.answer('api/order/deleteorder', ok(null, '删除成功'));
+  backend.answer('api/order/contrimOrder', ok(null, '收货成功'));
   phone = createFakePlatform({ storage: { token: 't-1' } });
   setPlatform(phone);
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
 });
 
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 async function openDetail(fields?: Partial<OrderInfo>, query: Record<string, string> = { id: '5' }) {
-  if (fields) detailAnswer = ok(order(fields));
+  if (fields) backend.answer('api/order/getOrderDetail', ok(order(fields)));
   const page = await mountPage(OrderDetail, { route: 'pages/order/detail', query });
   await settle();
   return page;
 }
-
-const paths = () => requests.map((r) => r.path);
 
 /** The label/value pairs of one card, or null when the card is not shown. */
 function card(wrapper: VueWrapper, name: string): string[][] | null {
@@ -158,28 +111,28 @@ async function tapBar(wrapper: VueWrapper, text: string): Promise<void> {
 describe('order detail: loading', () => {
   it('should ask for the order of the query once and not again on show', async () => {
     const { show } = await openDetail();
-    expect(requests).toEqual([{ path: 'api/order/getOrderDetail', body: { id: '5' } }]);
+    expect(backend.sent()).toEqual([{ path: 'api/order/getOrderDetail', body: { id: '5' }, token: 't-1' }]);
     await show();
     await settle();
-    expect(requests).toHaveLength(1);
+    expect(backend.sent()).toHaveLength(1);
   });
 
   it('should load nothing without an id', async () => {
     const { wrapper } = await openDetail(undefined, {});
-    expect(requests).toEqual([]);
+    expect(backend.sent()).toEqual([]);
     expect(card(wrapper, 'info')).toEqual([
       ['订单编号', ''],
       ['交易状态', ''],
     ]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['code 0', { body: { code: 0, msg: '订单不存在', data: null } }],
     // The screen tests the code itself: only 1 is taken.
     ['code 10001', { body: { code: 10001, msg: '', data: order() } }],
     ['HTTP 500', { status: 500, body: {} }],
   ])('should show only the fixed labels when the detail answers %s', async (_case, answer) => {
-    detailAnswer = answer;
+    backend.answer('api/order/getOrderDetail', answer);
     const { wrapper } = await openDetail();
     expect(wrapper.find('.address-card__who').text()).toBe('收件人:');
     expect(wrapper.findAll('.order-line')).toHaveLength(0);
@@ -387,13 +340,19 @@ describe('order detail: actions', () => {
   it('should delete without asking, show the message and open the list', async () => {
     const { wrapper } = await openDetail({ status: 0 });
     await tapBar(wrapper, '删除订单');
-    expect(requests.at(-1)).toEqual({ path: 'api/order/deleteorder', body: { order_id: '5' } });
+    expect(backend.sent().at(-1)).toEqual({
+      path: 'api/order/deleteorder',
+      body: { order_id: '5' },
+      token: 't-1',
+    });
     expect(msg).toHaveBeenCalledWith('删除成功');
     expect(go.mock.calls).toEqual([['/pages/order/order']]);
   });
 
   it('should show the message and stay when the deletion answers 10001', async () => {
-    deleteAnswer = { body: { code: 10001, msg: '订单已支付,无法删除', data: null } };
+    backend.answer('api/order/deleteorder', {
+      body: { code: 10001, msg: '订单已支付,无法删除', data: null },
+    });
     const { wrapper } = await openDetail({ status: 0 });
     await tapBar(wrapper, '删除订单');
     expect(msg).toHaveBeenCalledWith('订单已支付,无法删除');
@@ -401,19 +360,23 @@ describe('order detail: actions', () => {
   });
 
   it('should stay when the deletion is refused', async () => {
-    deleteAnswer = { body: { code: 0, msg: '订单不存在', data: null } };
+    backend.answer('api/order/deleteorder', { body: { code: 0, msg: '订单不存在', data: null } });
     const { wrapper } = await openDetail({ status: 0 });
     await tapBar(wrapper, '删除订单');
-    expect(paths()).toEqual(['api/order/getOrderDetail', 'api/order/deleteorder']);
+    expect(backend.paths()).toEqual(['api/order/getOrderDetail', 'api/order/deleteorder']);
     expect(go).not.toHaveBeenCalled();
   });
 
   it('should confirm receipt without asking and keep showing the state it loaded', async () => {
     const { wrapper } = await openDetail({ status: 2 });
     await tapBar(wrapper, '确认收货');
-    expect(requests.at(-1)).toEqual({ path: 'api/order/contrimOrder', body: { id: '5' } });
+    expect(backend.sent().at(-1)).toEqual({
+      path: 'api/order/contrimOrder',
+      body: { id: '5' },
+      token: 't-1',
+    });
     expect(msg).toHaveBeenCalledWith('收货成功');
-    expect(paths()).toEqual(['api/order/getOrderDetail', 'api/order/contrimOrder']);
+    expect(backend.paths()).toEqual(['api/order/getOrderDetail', 'api/order/contrimOrder']);
     expect(card(wrapper, 'info')?.[1]).toEqual(['交易状态', '待收货']);
     expect(barButtons(wrapper)).toEqual(['确认收货']);
   });
