@@ -93,8 +93,10 @@ export function useBackend() {
 
   return {
     /** Prepares the answers of a path: each request takes the next one, and the last one repeats. */
-    answer(path: string, ...replies: [Answer, ...Answer[]]): void {
-      answers.set(path, replies);
+    answer(path: string, ...replies: Answer[]): void {
+      // No answers leave the path unprepared again.
+      if (replies.length) answers.set(path, replies);
+      else answers.delete(path);
     },
     /** The requests sent, in order; only those to `path` when it is given. */
     sent: (path?: string): Sent[] => sent.filter((s) => path === undefined || s.path === path),

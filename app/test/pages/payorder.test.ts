@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import type { OrderInfo, PayType, UserInfo } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import type { PaymentResult } from '@/platform/types';
 import tools from '@/tools';
 import PayOrderPage from '@/pages/shop/payorder.vue';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-type Answer = { status?: number; body: Record<string, unknown>; wait?: number };
 type Path = 'user/userinfo' | 'order/getOrderDetail' | 'pay/getPayType' | 'pay/pay' | 'user/yansafepassword';
-
-const ok = (data: unknown): Answer => ({ body: { code: 1, msg: 'ok', data } });
 
 const order = (fields: Partial<OrderInfo> = {}): Partial<OrderInfo> => ({
   id: 12,
@@ -43,42 +38,23 @@ const XF = row(2, 'xfscorePay', '消费积分支付');
 const ALI = row(3, 'alipayPay', '支付宝支付');
 const WX = row(4, 'wechatPay', '微信支付');
 
-let answers: Record<Path, Answer[]>;
-const sent: Record<Path, unknown[]> = {
-  'user/userinfo': [],
-  'order/getOrderDetail': [],
-  'pay/getPayType': [],
-  'pay/pay': [],
-  'user/yansafepassword': [],
+const backend = useBackend();
+const sent = (path: Path) => backend.calls(`api/${path}`);
+/** Prepares the answers of the given paths; each takes its next answer and repeats the last. */
+const prepare = (prepared: Partial<Record<Path, Reply[]>>) => {
+  for (const [path, replies] of Object.entries(prepared)) backend.answer(`api/${path}`, ...replies);
 };
-
-// Each request takes the next prepared answer of its path; the last one repeats.
-const server = setupServer(
-  ...(Object.keys(sent) as Path[]).map((path) =>
-    http.post(`${BASE_URL}api/${path}`, async ({ request }) => {
-      sent[path].push(await request.json());
-      const queue = answers[path];
-      const { status = 200, body, wait } = queue.length > 1 ? queue.shift()! : queue[0];
-      if (wait) await delay(wait);
-      return HttpResponse.json(body, { status });
-    }),
-  ),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  for (const list of Object.values(sent)) list.length = 0;
-  answers = {
+  prepare({
     'user/userinfo': [ok(member())],
     'order/getOrderDetail': [ok(order())],
     'pay/getPayType': [ok([YUE, XF, ALI, WX])],
     'pay/pay': [ok({ status: 1 })],
     'user/yansafepassword': [{ body: { code: 1, msg: '验证成功', data: null } }],
-  };
+  });
   fake = createFakePlatform({ storage: { token: 't-9' } });
   setPlatform(fake);
   vi.spyOn(tools, 'msg');
@@ -87,19 +63,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-async function openPay(prepared: Partial<Record<Path, Answer[]>> = {}) {
-  Object.assign(answers, prepared);
+async function openPay(prepared: Partial<Record<Path, Reply[]>> = {}) {
+  prepare(prepared);
   const page = await mountPage(PayOrderPage, { query: { id: '12' }, route: 'pages/shop/payorder' });
   await settle();
   return page;
@@ -124,9 +92,9 @@ const picked = (wrapper: VueWrapper) =>
 describe('payment page', () => {
   it('should load the member and the order, then the pay types of its type, and select the first', async () => {
     const { wrapper } = await openPay();
-    expect(sent['user/userinfo']).toEqual([{}]);
-    expect(sent['order/getOrderDetail']).toEqual([{ id: '12' }]);
-    expect(sent['pay/getPayType']).toEqual([{ order_type: 1 }]);
+    expect(sent('user/userinfo')).toEqual([{}]);
+    expect(sent('order/getOrderDetail')).toEqual([{ id: '12' }]);
+    expect(sent('pay/getPayType')).toEqual([{ order_type: 1 }]);
 
     expect(wrapper.find('.payorder__heading').text()).toBe('支付订单');
     expect(wrapper.find('.payorder__amount').text()).toBe('¥50.00');
@@ -157,7 +125,7 @@ describe('payment page', () => {
       'order/getOrderDetail': [ok(order({ order_type: 2 }))],
       'pay/getPayType': [ok([row(2, 'xfscorePay', '消费积分支付', { score: '320' }), ALI])],
     });
-    expect(sent['pay/getPayType']).toEqual([{ order_type: 2 }]);
+    expect(sent('pay/getPayType')).toEqual([{ order_type: 2 }]);
     expect(notes(wrapper)).toEqual(['可用320积分', '可用300积分']);
   });
 
@@ -170,7 +138,7 @@ describe('payment page', () => {
     );
     await tapPay(wrapper);
     await typePassword(wrapper);
-    expect(sent['pay/pay']).toEqual([{ order_id: '12', pay_code: 'wechatPay' }]);
+    expect(sent('pay/pay')).toEqual([{ order_id: '12', pay_code: 'wechatPay' }]);
   });
 
   describe('checks before paying', () => {
@@ -197,8 +165,8 @@ describe('payment page', () => {
         expect(tools.msg).not.toHaveBeenCalled();
         expect(keyboard(wrapper).exists()).toBe(true);
       }
-      expect(sent['user/yansafepassword']).toEqual([]);
-      expect(sent['pay/pay']).toEqual([]);
+      expect(sent('user/yansafepassword')).toEqual([]);
+      expect(sent('pay/pay')).toEqual([]);
     });
 
     it('should still stop a short balance after the password was accepted', async () => {
@@ -207,15 +175,15 @@ describe('payment page', () => {
       });
       await tapPay(wrapper);
       await typePassword(wrapper);
-      expect(sent['pay/pay']).toHaveLength(1);
+      expect(sent('pay/pay')).toHaveLength(1);
 
       await wrapper.findAll('.pay-type__mark')[1].trigger('click');
       await tapPay(wrapper);
       expect(tools.msg).toHaveBeenCalledWith('消费积分不足');
-      expect(sent['pay/pay']).toHaveLength(1);
+      expect(sent('pay/pay')).toHaveLength(1);
     });
 
-    it.each<[string, Partial<Record<Path, Answer[]>>]>([
+    it.each<[string, Partial<Record<Path, Reply[]>>]>([
       [
         'the order was refused',
         { 'order/getOrderDetail': [{ body: { code: 0, msg: '订单不存在', data: null } }] },
@@ -229,7 +197,7 @@ describe('payment page', () => {
       await tapPay(wrapper);
       expect(keyboard(wrapper).exists()).toBe(true);
       await typePassword(wrapper);
-      expect(sent['pay/pay']).toEqual([{ order_id: '12', pay_code: 'yuePay' }]);
+      expect(sent('pay/pay')).toEqual([{ order_id: '12', pay_code: 'yuePay' }]);
     });
   });
 
@@ -237,7 +205,7 @@ describe('payment page', () => {
     const { wrapper } = await openPay({
       'order/getOrderDetail': [{ body: { code: 0, msg: '订单不存在', data: null } }],
     });
-    expect(sent['pay/getPayType']).toEqual([]);
+    expect(sent('pay/getPayType')).toEqual([]);
     expect(wrapper.find('.payorder__amount').text()).toBe('');
     expect(wrapper.findAll('.pay-type')).toHaveLength(0);
   });
@@ -247,24 +215,24 @@ describe('payment page', () => {
     await tapPay(wrapper);
     expect(keyboard(wrapper).exists()).toBe(true);
     expect(wrapper.find('.pay-keyboard__title').text()).toBe('安全键盘');
-    expect(sent['pay/pay']).toEqual([]);
+    expect(sent('pay/pay')).toEqual([]);
 
     await typePassword(wrapper, '135790');
-    expect(sent['user/yansafepassword']).toEqual([{ password: '135790' }]);
+    expect(sent('user/yansafepassword')).toEqual([{ password: '135790' }]);
     expect(keyboard(wrapper).exists()).toBe(false);
-    expect(sent['pay/pay']).toEqual([{ order_id: '12', pay_code: 'yuePay' }]);
+    expect(sent('pay/pay')).toEqual([{ order_id: '12', pay_code: 'yuePay' }]);
     expect(tools.msg).toHaveBeenCalledWith('支付成功');
     expect(tools.go).toHaveBeenCalledWith('/pages/shop/paysuccess?id=12');
   });
 
   it('should keep asking while the password is refused, and pay nothing', async () => {
-    answers['user/yansafepassword'] = [{ body: { code: 0, msg: '安全密码错误', data: null } }];
+    prepare({ 'user/yansafepassword': [{ body: { code: 0, msg: '安全密码错误', data: null } }] });
     const { wrapper } = await openPay();
     await tapPay(wrapper);
     await typePassword(wrapper);
     expect(keyboard(wrapper).exists()).toBe(true);
     expect(dots(wrapper)).toBe(6);
-    expect(sent['pay/pay']).toEqual([]);
+    expect(sent('pay/pay')).toEqual([]);
   });
 
   it.each([
@@ -279,7 +247,7 @@ describe('payment page', () => {
       await wrapper.find(target).trigger('click');
       await settle();
       expect(keyboard(wrapper).exists()).toBe(false);
-      expect(sent['pay/pay']).toEqual([]);
+      expect(sent('pay/pay')).toEqual([]);
       if (route) expect(tools.go).toHaveBeenCalledWith(route);
       else expect(tools.go).not.toHaveBeenCalled();
 
@@ -289,32 +257,32 @@ describe('payment page', () => {
     },
   );
 
-  it.each<[string, Answer, string | null]>([
+  it.each<[string, Reply, string | null]>([
     ['accepted with another code', { body: { code: 10001, msg: '', data: null } }, '支付失败'],
     ['refused', { body: { code: 0, msg: '订单状态错误', data: null } }, '订单状态错误'],
     ['paid with another status', ok({ status: 0 }), null],
   ])(
     'should stay when the payment is %s, and pay again at once without the keyboard',
     async (_c, answer, toast) => {
-      answers['pay/pay'] = [answer, ok({ status: 1 })];
+      prepare({ 'pay/pay': [answer, ok({ status: 1 })] });
       const { wrapper } = await openPay();
       await tapPay(wrapper);
       await typePassword(wrapper);
-      expect(sent['pay/pay']).toHaveLength(1);
+      expect(sent('pay/pay')).toHaveLength(1);
       if (toast) expect(tools.msg).toHaveBeenCalledWith(toast);
       expect(tools.msg).not.toHaveBeenCalledWith('支付成功');
       expect(tools.go).not.toHaveBeenCalled();
 
       await tapPay(wrapper);
       expect(keyboard(wrapper).exists()).toBe(false);
-      expect(sent['user/yansafepassword']).toHaveLength(1);
-      expect(sent['pay/pay']).toHaveLength(2);
+      expect(sent('user/yansafepassword')).toHaveLength(1);
+      expect(sent('pay/pay')).toHaveLength(2);
       expect(tools.go).toHaveBeenCalledWith('/pages/shop/paysuccess?id=12');
     },
   );
 
   it('should pay once when "支付" is tapped again while the payment is under way', async () => {
-    answers['pay/pay'] = [{ body: { code: 10001, msg: '', data: null }, wait: 80 }];
+    prepare({ 'pay/pay': [{ body: { code: 10001, msg: '', data: null }, delay: 80 }] });
     const { wrapper } = await openPay();
     await tapPay(wrapper);
     await typePassword(wrapper);
@@ -322,11 +290,11 @@ describe('payment page', () => {
     await tapPay(wrapper);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await settle();
-    expect(sent['pay/pay']).toHaveLength(1);
+    expect(sent('pay/pay')).toHaveLength(1);
 
     // The answer releases the button.
     await tapPay(wrapper);
-    expect(sent['pay/pay']).toHaveLength(2);
+    expect(sent('pay/pay')).toHaveLength(2);
   });
 
   it.each<[string, PaymentResult, string]>([
@@ -338,7 +306,7 @@ describe('payment page', () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const orderString = 'app_id=2021000&biz_content=%7B%22out_trade_no%22%3A%22TV1%22%7D&sign=abc';
       fake.alipay.mockResolvedValue(result);
-      answers['pay/pay'] = [ok(orderString)];
+      prepare({ 'pay/pay': [ok(orderString)] });
       const { wrapper } = await openPay({ 'pay/getPayType': [ok([ALI, YUE])] });
 
       await tapPay(wrapper);
@@ -346,7 +314,7 @@ describe('payment page', () => {
       expect(fake.alipay).not.toHaveBeenCalled();
       await typePassword(wrapper);
 
-      expect(sent['pay/pay']).toEqual([{ order_id: '12', pay_code: 'alipayPay' }]);
+      expect(sent('pay/pay')).toEqual([{ order_id: '12', pay_code: 'alipayPay' }]);
       expect(fake.alipay).toHaveBeenCalledExactlyOnceWith(orderString);
       expect(tools.msg).toHaveBeenCalledWith(toast, 2000);
       expect(tools.go).not.toHaveBeenCalled();
@@ -354,7 +322,7 @@ describe('payment page', () => {
 
       // The page is on its way out: a further tap sends nothing.
       await tapPay(wrapper);
-      expect(sent['pay/pay']).toHaveLength(1);
+      expect(sent('pay/pay')).toHaveLength(1);
 
       vi.advanceTimersByTime(2000);
       expect(tools.switchGo).toHaveBeenCalledExactlyOnceWith('/pages/shop/order');
