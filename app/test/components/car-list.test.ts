@@ -1,26 +1,12 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { delay } from 'msw';
 import type { GoodsLine, ShopGroup } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import CarList from '@/components/car-list/car-list.vue';
+import { ok, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
-
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body; wait?: number };
 
 const line = (id: number, fields: Partial<GoodsLine> = {}): GoodsLine => ({
   id,
@@ -40,55 +26,21 @@ const group = (id: number, glist: GoodsLine[], selected: ShopGroup['selected'] =
   glist,
   selected,
 });
-const ok = (data: unknown = null, msg = 'ok'): Answer => ({ body: { code: 1, msg, data } });
-
-const sent: { path: string; body: Body }[] = [];
-let cartAnswers: Answer[];
-let setCartAnswer: Answer;
-let delCartAnswer: Answer;
-
-const reply = (path: string, answer: () => Answer) =>
-  http.post(`${BASE_URL}${path}`, async ({ request }) => {
-    sent.push({ path, body: (await request.json()) as Body });
-    const { status = 200, body, wait } = answer();
-    if (wait) await delay(wait);
-    return HttpResponse.json(body, { status });
-  });
-
-// Each reload takes the next prepared answer; the last one repeats.
-const server = setupServer(
-  reply('api/goods/getCartList', () => (cartAnswers.length > 1 ? cartAnswers.shift()! : cartAnswers[0])),
-  reply('api/goods/setCart', () => setCartAnswer),
-  reply('api/goods/delCart', () => delCartAnswer),
-);
+const CART_LIST = 'api/goods/getCartList';
+const backend = useBackend();
 
 let go: MockInstance<typeof tools.go>;
 let msg: MockInstance<typeof tools.msg>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  sent.length = 0;
-  cartAnswers = [ok([])];
-  setCartAnswer = ok();
-  delCartAnswer = ok(null, '删除成功');
+  backend.answer(CART_LIST, ok([]));
+  backend.answer('api/goods/setCart', ok());
+  backend.answer('api/goods/delCart', ok(null, '删除成功'));
   setPlatform(createFakePlatform({ storage: { token: 't-1' } }));
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg');
 });
 
-afterEach(() => server.resetHandlers());
-
-/** Lets the answers travel through fetch and the request client. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-const paths = () => sent.map((request) => request.path);
 const rows = (wrapper: VueWrapper) => wrapper.findAll('.car-list__line');
 const names = (wrapper: VueWrapper) => rows(wrapper).map((row) => row.find('.car-list__name').text());
 const marks = (wrapper: VueWrapper) =>
@@ -251,7 +203,7 @@ describe('car list: quantity', () => {
     const wrapper = mountList([group(1, [line(5, { sku_num: 1 })])]);
     await rows(wrapper)[0].find('.car-list__minus').trigger('click');
     await settle();
-    expect(sent).toEqual([]);
+    expect(backend.sent()).toEqual([]);
     expect(quantities(wrapper)).toEqual(['1']);
   });
 
@@ -260,50 +212,51 @@ describe('car list: quantity', () => {
     ['minus at 3', 3, '.car-list__minus', 2],
     ['plus at a quantity sent as text', '4' as unknown as number, '.car-list__plus', 5],
   ])('should send setCart for %s and show the reloaded cart', async (_case, start, key, next) => {
-    cartAnswers = [ok([group(1, [line(5, { sku_num: next })])])];
+    backend.answer(CART_LIST, ok([group(1, [line(5, { sku_num: next })])]));
     const wrapper = mountList([group(1, [line(5, { sku_num: start })])]);
     await rows(wrapper)[0].find(key).trigger('click');
     await settle();
-    expect(sent).toEqual([
-      { path: 'api/goods/setCart', body: { id: 5, sku_num: next } },
-      { path: 'api/goods/getCartList', body: {} },
+    expect(backend.sent()).toEqual([
+      { path: 'api/goods/setCart', body: { id: 5, sku_num: next }, token: 't-1' },
+      { path: 'api/goods/getCartList', body: {}, token: 't-1' },
     ]);
     expect(quantities(wrapper)).toEqual([String(next)]);
   });
 
   it('should keep the quantity shown and reload nothing when setCart is refused', async () => {
-    setCartAnswer = { body: { code: 0, msg: '库存不足', data: null } };
+    backend.answer('api/goods/setCart', { body: { code: 0, msg: '库存不足', data: null } });
     const wrapper = mountList([group(1, [line(5, { sku_num: 2 })])]);
     await rows(wrapper)[0].find('.car-list__plus').trigger('click');
     await settle();
     await vi.waitFor(() => expect(msg).toHaveBeenCalledWith('库存不足'));
-    expect(paths()).toEqual(['api/goods/setCart']);
+    expect(backend.paths()).toEqual(['api/goods/setCart']);
     expect(quantities(wrapper)).toEqual(['2']);
   });
 
   it('should show the newest cart when an older reload answers last', async () => {
     // The first reload's answer is held back until after the second one has been shown.
-    cartAnswers = [
-      { ...ok([group(1, [line(5, { sku_num: 2 })])]), wait: 80 },
+    backend.answer(
+      CART_LIST,
+      { ...ok([group(1, [line(5, { sku_num: 2 })])]), delay: 80 },
       ok([group(1, [line(5, { sku_num: 3 })])]),
-    ];
+    );
     const wrapper = mountList([group(1, [line(5, { sku_num: 1 })])]);
     await rows(wrapper)[0].find('.car-list__plus').trigger('click');
-    await vi.waitFor(() => expect(paths()).toEqual(['api/goods/setCart', 'api/goods/getCartList']));
+    await vi.waitFor(() => expect(backend.paths()).toEqual(['api/goods/setCart', 'api/goods/getCartList']));
     await rows(wrapper)[0].find('.car-list__plus').trigger('click');
     await vi.waitFor(() => expect(quantities(wrapper)).toEqual(['3']));
     await delay(120);
     await settle();
-    expect(paths().filter((p) => p === 'api/goods/getCartList')).toHaveLength(2);
+    expect(backend.paths().filter((p) => p === 'api/goods/getCartList')).toHaveLength(2);
     expect(quantities(wrapper)).toEqual(['3']);
   });
 
   it('should keep the list shown when the reload after a quantity change fails', async () => {
-    cartAnswers = [{ status: 500, body: {} }];
+    backend.answer(CART_LIST, { status: 500, body: {} });
     const wrapper = mountList([group(1, [line(5, { sku_num: 2 })])]);
     await rows(wrapper)[0].find('.car-list__plus').trigger('click');
     await settle();
-    expect(paths()).toEqual(['api/goods/setCart', 'api/goods/getCartList']);
+    expect(backend.paths()).toEqual(['api/goods/setCart', 'api/goods/getCartList']);
     expect(names(wrapper)).toEqual(['商品5']);
     expect(quantities(wrapper)).toEqual(['2']);
   });
@@ -325,7 +278,7 @@ describe('car list: delete and settle', () => {
     await wrapper.find(button).trigger('click');
     await settle();
     expect(msg).toHaveBeenCalledWith(toast);
-    expect(sent).toEqual([]);
+    expect(backend.sent()).toEqual([]);
     expect(go).not.toHaveBeenCalled();
   });
 
@@ -333,17 +286,17 @@ describe('car list: delete and settle', () => {
     const wrapper = mountList(mixed());
     await wrapper.find('.car-list__settle').trigger('click');
     expect(go).toHaveBeenCalledExactlyOnceWith('/pages/shop/orderpre?type=cart&cart_ids=7,9,12');
-    expect(sent).toEqual([]);
+    expect(backend.sent()).toEqual([]);
   });
 
   it('should delete the selected lines at once, show the server message and reload', async () => {
-    cartAnswers = [ok([group(2, [line(10, { selected: 0 })])])];
+    backend.answer(CART_LIST, ok([group(2, [line(10, { selected: 0 })])]));
     const wrapper = mountList(mixed());
     await wrapper.find('.car-list__del').trigger('click');
     await settle();
-    expect(sent).toEqual([
-      { path: 'api/goods/delCart', body: { ids: '7,9,12' } },
-      { path: 'api/goods/getCartList', body: {} },
+    expect(backend.sent()).toEqual([
+      { path: 'api/goods/delCart', body: { ids: '7,9,12' }, token: 't-1' },
+      { path: 'api/goods/getCartList', body: {}, token: 't-1' },
     ]);
     await vi.waitFor(() => expect(msg).toHaveBeenCalledWith('删除成功'));
     expect(names(wrapper)).toEqual(['商品10']);
@@ -351,14 +304,14 @@ describe('car list: delete and settle', () => {
   });
 
   it('should keep the lines and the selection when delCart is refused', async () => {
-    delCartAnswer = { body: { code: 0, msg: '购物车商品不存在', data: null } };
+    backend.answer('api/goods/delCart', { body: { code: 0, msg: '购物车商品不存在', data: null } });
     const wrapper = mountList(mixed());
     await tapLine(wrapper, 1);
     await wrapper.find('.car-list__del').trigger('click');
     await settle();
     await vi.waitFor(() => expect(msg).toHaveBeenCalledWith('购物车商品不存在'));
-    expect(paths()).toEqual(['api/goods/delCart']);
-    expect(sent[0].body).toEqual({ ids: '7,8,9,12' });
+    expect(backend.paths()).toEqual(['api/goods/delCart']);
+    expect(backend.sent()[0].body).toEqual({ ids: '7,8,9,12' });
     expect(marks(wrapper)).toEqual([true, true, true, false, true]);
   });
 });
