@@ -1,52 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import PayKeyboard from '@/components/mi-payKeyboard/mi-payKeyboard.vue';
 import { usePayKeyboard } from '@/components/mi-payKeyboard/use-pay-keyboard';
+import { settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 
-type Answer = { status?: number; body: Record<string, unknown>; wait?: number };
+const accepted: Reply = { body: { code: 1, msg: '验证成功', data: null } };
+const refused: Reply = { body: { code: 0, msg: '安全密码错误', data: null } };
 
-const accepted: Answer = { body: { code: 1, msg: '验证成功', data: null } };
-const refused: Answer = { body: { code: 0, msg: '安全密码错误', data: null } };
-
-const sent: unknown[] = [];
-let answers: Answer[];
-
-// Each verification takes the next prepared answer; the last one repeats.
-const server = setupServer(
-  http.post(`${BASE_URL}api/user/yansafepassword`, async ({ request }) => {
-    sent.push(await request.json());
-    const { status = 200, body, wait } = answers.length > 1 ? answers.shift()! : answers[0];
-    if (wait) await delay(wait);
-    return HttpResponse.json(body, { status });
-  }),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const CHECK = 'api/user/yansafepassword';
+const backend = useBackend();
+const sent = () => backend.calls(CHECK);
 
 beforeEach(() => {
-  sent.length = 0;
-  answers = [accepted];
+  backend.answer(CHECK, accepted);
   setPlatform(createFakePlatform({ storage: { token: 't-9' } }));
   vi.spyOn(tools, 'msg');
   vi.spyOn(tools, 'go').mockImplementation(() => {});
 });
-
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 const typeDigits = async (wrapper: VueWrapper, digits: string): Promise<void> => {
   for (const digit of digits) await wrapper.find(`[data-key="${digit}"]`).trigger('click');
@@ -108,11 +82,11 @@ describe('pay keyboard', () => {
     await typeDigits(wrapper, '9999');
     await settle();
     // The deleted digit is not part of the password.
-    expect(sent).toEqual([{ password: '479999' }]);
+    expect(sent()).toEqual([{ password: '479999' }]);
   });
 
   it('should verify six digits once, ignore a seventh, and report success with "success"', async () => {
-    answers = [{ ...accepted, wait: 60 }];
+    backend.answer(CHECK, { ...accepted, delay: 60 });
     const wrapper = mount(PayKeyboard);
     await typeDigits(wrapper, '135790');
     await typeDigits(wrapper, '2');
@@ -122,18 +96,18 @@ describe('pay keyboard', () => {
     await new Promise((resolve) => setTimeout(resolve, 80));
     await settle();
 
-    expect(sent).toEqual([{ password: '135790' }]);
+    expect(sent()).toEqual([{ password: '135790' }]);
     expect(tools.msg).toHaveBeenCalledWith('验证成功');
     expect(wrapper.emitted('success')).toEqual([['success']]);
     expect(wrapper.emitted('close')).toBeUndefined();
     expect(dots(wrapper)).toBe(0);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['a refused answer', refused],
     ['HTTP 500', { status: 500, body: {} }],
   ])('should keep the six dots after %s until the member deletes them', async (_case, answer) => {
-    answers = [answer, accepted];
+    backend.answer(CHECK, answer, accepted);
     const wrapper = mount(PayKeyboard);
     await typeDigits(wrapper, '111111');
     await settle();
@@ -143,18 +117,18 @@ describe('pay keyboard', () => {
 
     await typeDigits(wrapper, '3');
     await settle();
-    expect(sent).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
 
     await pressKey(wrapper, 'del');
     await typeDigits(wrapper, '2');
     await settle();
-    expect(sent).toEqual([{ password: '111111' }, { password: '111112' }]);
+    expect(sent()).toEqual([{ password: '111111' }, { password: '111112' }]);
     expect(wrapper.emitted('success')).toEqual([['success']]);
     expect(inError(wrapper)).toBe(false);
   });
 
   it('should empty the entry and show the error when the answer is accepted with another code', async () => {
-    answers = [{ body: { code: 10001, msg: '请先设置安全密码', data: null } }];
+    backend.answer(CHECK, { body: { code: 10001, msg: '请先设置安全密码', data: null } });
     const wrapper = mount(PayKeyboard);
     await typeDigits(wrapper, '246810');
     await settle();
@@ -171,7 +145,7 @@ describe('pay keyboard', () => {
     await settle();
     expect(dots(wrapper)).toBe(0);
     expect(wrapper.emitted('close')).toHaveLength(1);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('should close and lead to the settings page, where the safe password is set, on forget-password', async () => {
