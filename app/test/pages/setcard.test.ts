@@ -1,61 +1,26 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import type { PickedImage, SystemName } from '@/platform/types';
 import tools from '@/tools';
 import SetCardPage from '@/pages/user/set/setcard.vue';
+import { settle, useBackend, type Reply, type SentFile } from '../helpers/backend';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body };
+const UPLOAD = 'api/common/upload';
+const SUBMIT = 'api/user/updateUsercard';
 
-const sent: { path: string; body: Body }[] = [];
-/** The bytes of every uploaded file, in order. */
-const uploadedFiles: string[] = [];
-let userinfoAnswer: Answer;
-let submitAnswer: () => Answer | Promise<Answer>;
-let uploadAnswers: Answer[];
+const backend = useBackend();
+/** Each upload takes the next of these, and a refusal once they have run out. */
+let uploadAnswers: Reply[];
 
-const ok = (msg: string, data: unknown = []) => ({ body: { code: 1, msg, data } });
+const ok = (msg: string, data: unknown = []): Reply => ({ body: { code: 1, msg, data } });
 const picture = (name: string) => ({
   url: `/uploads/20261223/${name}.png`,
   fullurl: `http://pics.test/${name}.png`,
 });
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/user/userinfo`, () => {
-    sent.push({ path: 'api/user/userinfo', body: {} });
-    const { status = 200, body } = userinfoAnswer;
-    return HttpResponse.json(body, { status });
-  }),
-  http.post(`${BASE_URL}api/common/upload`, async ({ request }) => {
-    const file = (await request.formData()).get('file');
-    uploadedFiles.push(file instanceof Blob ? await file.text() : String(file));
-    sent.push({ path: 'api/common/upload', body: {} });
-    const { status = 200, body } = uploadAnswers.shift() ?? { body: { code: 0, msg: '没有更多答复' } };
-    return HttpResponse.json(body, { status });
-  }),
-  http.post(`${BASE_URL}api/user/updateUsercard`, async ({ request }) => {
-    sent.push({ path: 'api/user/updateUsercard', body: (await request.json()) as Body });
-    const { status = 200, body } = await submitAnswer();
-    return HttpResponse.json(body, { status });
-  }),
-);
 
 let msg: MockInstance<typeof tools.msg>;
 let back: MockInstance<typeof tools.back>;
@@ -66,42 +31,33 @@ function install(system: SystemName, images: PickedImage[], stored?: string): vo
   setPlatform(phone);
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  sent.length = 0;
-  uploadedFiles.length = 0;
-  userinfoAnswer = ok('ok', { userinfo: { id: 7, nickname: '小绿', is_shiming: 1, is_company: 1 } });
-  submitAnswer = () => ok('提交成功，请等待审核');
+  backend.answer(
+    'api/user/userinfo',
+    ok('ok', { userinfo: { id: 7, nickname: '小绿', is_shiming: 1, is_company: 1 } }),
+  );
+  backend.answer(SUBMIT, ok('提交成功，请等待审核'));
   uploadAnswers = [];
+  backend.answer(UPLOAD, () => uploadAnswers.shift() ?? { body: { code: 0, msg: '没有更多答复' } });
   install('WEB', [fakeImage('front.png')]);
   msg = vi.spyOn(tools, 'msg');
   back = vi.spyOn(tools, 'back').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  server.resetHandlers();
   closeDialog();
   await flushPromises();
 });
 
-/** Lets the answers travel through fetch and the request client. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 async function openScreen() {
   const page = await mountPage(SetCardPage, { route: 'pages/user/set/setcard' });
-  await settle();
+  await settle(6);
   return page;
 }
 
-const paths = () => sent.map((s) => s.path);
-const submissions = () => sent.filter((s) => s.path === 'api/user/updateUsercard').map((s) => s.body);
+/** The bytes of every uploaded file, in order. */
+const uploadedFiles = () => backend.calls(UPLOAD).map((body) => (body.file as SentFile).text);
+const submissions = () => backend.calls(SUBMIT);
 const toasts = () => msg.mock.calls.map(([text]) => text);
 
 const side = (wrapper: VueWrapper, which: 'front' | 'back') => {
@@ -115,11 +71,11 @@ const side = (wrapper: VueWrapper, which: 'front' | 'back') => {
     thumbSrc: thumb.exists() ? thumb.find('img').attributes('src') : undefined,
     tapTile: async () => {
       await field.find('.picture-field__tile').trigger('click');
-      await settle();
+      await settle(6);
     },
     tapThumb: async () => {
       await thumb.trigger('click');
-      await settle();
+      await settle(6);
     },
   };
 };
@@ -138,7 +94,7 @@ async function attach(wrapper: VueWrapper, which: 'front' | 'back'): Promise<voi
 
 async function tapSubmit(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.submit-button__button').trigger('click');
-  await settle();
+  await settle(6);
 }
 
 /** The modal the album flow put on screen, or null. */
@@ -159,8 +115,8 @@ describe('real-name screen: review state', () => {
     const page = await openScreen();
     await page.hide();
     await page.show();
-    await settle();
-    expect(paths()).toEqual(['api/user/userinfo']);
+    await settle(6);
+    expect(backend.paths()).toEqual(['api/user/userinfo']);
   });
 
   it('should show the form with its labels, placeholders, tiles and button for state 1', async () => {
@@ -185,7 +141,7 @@ describe('real-name screen: review state', () => {
     [3, '已实名认证....'],
     ['2', '实名认证中....'],
   ])('should show only the text for state %j', async (state, text) => {
-    userinfoAnswer = ok('ok', { userinfo: { id: 7, is_shiming: state, is_company: 1 } });
+    backend.answer('api/user/userinfo', ok('ok', { userinfo: { id: 7, is_shiming: state, is_company: 1 } }));
     const { wrapper } = await openScreen();
     expect(wrapper.find('.review-state').text()).toBe(text);
     expect(wrapper.find('input').exists()).toBe(false);
@@ -196,7 +152,7 @@ describe('real-name screen: review state', () => {
     ['state 0', { id: 7, is_shiming: 0 }],
     ['no state field', { id: 7 }],
   ])('should show an empty screen with %s', async (_, userinfo) => {
-    userinfoAnswer = ok('ok', { userinfo });
+    backend.answer('api/user/userinfo', ok('ok', { userinfo }));
     const { wrapper } = await openScreen();
     expect(wrapper.text()).toBe('');
   });
@@ -204,16 +160,14 @@ describe('real-name screen: review state', () => {
   it('should show nothing before the member record arrives, nor when it is refused', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      http.post(`${BASE_URL}api/user/userinfo`, async () => {
-        await held;
-        return HttpResponse.json({ code: 0, msg: '会员不存在' });
-      }),
-    );
+    backend.answer('api/user/userinfo', async () => {
+      await held;
+      return { body: { code: 0, msg: '会员不存在' } };
+    });
     const { wrapper } = await openScreen();
     expect(wrapper.text()).toBe('');
     release();
-    await settle();
+    await settle(6);
     expect(wrapper.text()).toBe('');
     expect(toasts()).toContain('会员不存在');
   });
@@ -251,7 +205,7 @@ describe('real-name screen: pictures', () => {
 
     await side(wrapper, 'front').tapTile();
 
-    expect(uploadedFiles).toEqual(['front-side-bytes']);
+    expect(uploadedFiles()).toEqual(['front-side-bytes']);
     expect(toasts()).toContain('上传成功');
     expect(side(wrapper, 'front').thumbSrc).toBe('http://pics.test/front.png');
     expect(side(wrapper, 'front').tileSrc).toBeUndefined();
@@ -306,7 +260,7 @@ describe('real-name screen: pictures', () => {
 
     await side(wrapper, 'front').tapTile();
 
-    expect(paths()).toEqual(['api/user/userinfo']);
+    expect(backend.paths()).toEqual(['api/user/userinfo']);
     expect(side(wrapper, 'front').tileSrc).toMatch(/cardzheng/);
     expect(toasts()).toEqual([]);
   });
@@ -332,7 +286,7 @@ describe('real-name screen: pictures', () => {
     expect(shown?.buttons).toEqual(['不同意', '同意']);
     expect(phone.pickImages).not.toHaveBeenCalled();
     shown!.confirm();
-    await settle();
+    await settle(6);
 
     expect(phone.requestAndroidPermission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
     expect(side(wrapper, 'back').thumbSrc).toBe('http://pics.test/back.png');
@@ -345,11 +299,11 @@ describe('real-name screen: pictures', () => {
 
     await side(wrapper, 'front').tapTile();
     modal()!.cancel();
-    await settle();
+    await settle(6);
 
     expect(back).toHaveBeenCalledTimes(1);
     expect(phone.pickImages).not.toHaveBeenCalled();
-    expect(paths()).toEqual(['api/user/userinfo']);
+    expect(backend.paths()).toEqual(['api/user/userinfo']);
   });
 });
 
@@ -369,7 +323,7 @@ describe('real-name screen: submitting', () => {
     await tapSubmit(wrapper);
 
     expect(toasts()).toEqual(['提交成功，请等待审核']);
-    expect(paths().filter((p) => p === 'api/user/userinfo')).toHaveLength(1);
+    expect(backend.paths().filter((p) => p === 'api/user/userinfo')).toHaveLength(1);
     expect(wrapper.find('.review-state').exists()).toBe(false);
     expect(wrapper.findAll('input').map((n) => (n.element as HTMLInputElement).value)).toEqual([
       '张三',
@@ -379,7 +333,7 @@ describe('real-name screen: submitting', () => {
   });
 
   it('should keep what was entered when the backend refuses, and send it again on the next tap', async () => {
-    submitAnswer = () => ({ body: { code: 0, msg: '身份证号格式不正确' } });
+    backend.answer(SUBMIT, { body: { code: 0, msg: '身份证号格式不正确' } });
     const { wrapper } = await filledScreen();
 
     await tapSubmit(wrapper);
@@ -399,10 +353,10 @@ describe('real-name screen: submitting', () => {
   it('should send once when the button is tapped again while the request is under way', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    submitAnswer = async () => {
+    backend.answer(SUBMIT, async () => {
       await held;
       return ok('提交成功，请等待审核');
-    };
+    });
     const { wrapper } = await filledScreen();
 
     await tapSubmit(wrapper);
@@ -410,7 +364,7 @@ describe('real-name screen: submitting', () => {
     expect(submissions()).toHaveLength(1);
 
     release();
-    await settle();
+    await settle(6);
     expect(toasts()).toEqual(['提交成功，请等待审核']);
 
     await tapSubmit(wrapper);
