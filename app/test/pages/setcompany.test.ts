@@ -1,57 +1,23 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import type { SystemName } from '@/platform/types';
 import tools from '@/tools';
 import SetCompanyPage from '@/pages/user/set/setcompany.vue';
+import { settle, useBackend, type Reply, type SentFile } from '../helpers/backend';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body };
+const UPLOAD = 'api/common/upload';
+const SUBMIT = 'api/user/updateCompanycard';
 
-const sent: { path: string; body: Body }[] = [];
-const uploadedFiles: string[] = [];
-let userinfoAnswer: Answer;
-let submitAnswer: () => Answer | Promise<Answer>;
-let uploadAnswers: Answer[];
+const backend = useBackend();
+/** Each upload takes the next of these, and a refusal once they have run out. */
+let uploadAnswers: Reply[];
 
-const ok = (msg: string, data: unknown = []) => ({ body: { code: 1, msg, data } });
+const ok = (msg: string, data: unknown = []): Reply => ({ body: { code: 1, msg, data } });
 const LICENCE = { url: '/uploads/20261223/licence.png', fullurl: 'http://pics.test/licence.png' };
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/user/userinfo`, () => {
-    sent.push({ path: 'api/user/userinfo', body: {} });
-    const { status = 200, body } = userinfoAnswer;
-    return HttpResponse.json(body, { status });
-  }),
-  http.post(`${BASE_URL}api/common/upload`, async ({ request }) => {
-    const file = (await request.formData()).get('file');
-    uploadedFiles.push(file instanceof Blob ? await file.text() : String(file));
-    sent.push({ path: 'api/common/upload', body: {} });
-    const { status = 200, body } = uploadAnswers.shift() ?? { body: { code: 0, msg: '没有更多答复' } };
-    return HttpResponse.json(body, { status });
-  }),
-  http.post(`${BASE_URL}api/user/updateCompanycard`, async ({ request }) => {
-    sent.push({ path: 'api/user/updateCompanycard', body: (await request.json()) as Body });
-    const { status = 200, body } = await submitAnswer();
-    return HttpResponse.json(body, { status });
-  }),
-);
 
 let msg: MockInstance<typeof tools.msg>;
 let back: MockInstance<typeof tools.back>;
@@ -66,41 +32,33 @@ function install(system: SystemName, stored?: string): void {
   setPlatform(phone);
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  sent.length = 0;
-  uploadedFiles.length = 0;
-  userinfoAnswer = ok('ok', { userinfo: { id: 7, nickname: '小绿', is_shiming: 3, is_company: 1 } });
-  submitAnswer = () => ok('提交成功，请等待审核');
+  backend.answer(
+    'api/user/userinfo',
+    ok('ok', { userinfo: { id: 7, nickname: '小绿', is_shiming: 3, is_company: 1 } }),
+  );
+  backend.answer(SUBMIT, ok('提交成功，请等待审核'));
   uploadAnswers = [];
+  backend.answer(UPLOAD, () => uploadAnswers.shift() ?? { body: { code: 0, msg: '没有更多答复' } });
   install('WEB');
   msg = vi.spyOn(tools, 'msg');
   back = vi.spyOn(tools, 'back').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  server.resetHandlers();
   closeDialog();
   await flushPromises();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 async function openScreen() {
   const page = await mountPage(SetCompanyPage, { route: 'pages/user/set/setcompany' });
-  await settle();
+  await settle(6);
   return page;
 }
 
-const paths = () => sent.map((s) => s.path);
-const submissions = () => sent.filter((s) => s.path === 'api/user/updateCompanycard').map((s) => s.body);
+/** The bytes of every uploaded file, in order. */
+const uploadedFiles = () => backend.calls(UPLOAD).map((body) => (body.file as SentFile).text);
+const submissions = () => backend.calls(SUBMIT);
 const toasts = () => msg.mock.calls.map(([text]) => text);
 const values = (wrapper: VueWrapper) =>
   wrapper.findAll('input').map((n) => (n.element as HTMLInputElement).value);
@@ -141,19 +99,19 @@ const licence = (wrapper: VueWrapper) => {
 async function attachLicence(wrapper: VueWrapper): Promise<void> {
   uploadAnswers.push(ok('上传成功', LICENCE));
   await wrapper.find('.picture-field__tile').trigger('click');
-  await settle();
+  await settle(6);
 }
 
 async function tapSubmit(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.submit-button__button').trigger('click');
-  await settle();
+  await settle(6);
 }
 
 describe('business screen: review state', () => {
   it('should show the six lines, the licence tile and the button for state 1', async () => {
     const { wrapper } = await openScreen();
 
-    expect(paths()).toEqual(['api/user/userinfo']);
+    expect(backend.paths()).toEqual(['api/user/userinfo']);
     expect(wrapper.findAll('.form-line__label').map((n) => n.text())).toEqual([
       '公司名称:',
       '开户行:',
@@ -180,7 +138,7 @@ describe('business screen: review state', () => {
     [2, '实名认证中....'],
     [3, '已实名认证....'],
   ])('should show only the text for state %j', async (state, text) => {
-    userinfoAnswer = ok('ok', { userinfo: { id: 7, is_shiming: 1, is_company: state } });
+    backend.answer('api/user/userinfo', ok('ok', { userinfo: { id: 7, is_shiming: 1, is_company: state } }));
     const { wrapper } = await openScreen();
     expect(wrapper.find('.review-state').text()).toBe(text);
     expect(wrapper.find('input').exists()).toBe(false);
@@ -188,7 +146,7 @@ describe('business screen: review state', () => {
   });
 
   it('should follow is_company, not is_shiming', async () => {
-    userinfoAnswer = ok('ok', { userinfo: { id: 7, is_shiming: 1, is_company: 0 } });
+    backend.answer('api/user/userinfo', ok('ok', { userinfo: { id: 7, is_shiming: 1, is_company: 0 } }));
     const { wrapper } = await openScreen();
     expect(wrapper.text()).toBe('');
   });
@@ -229,7 +187,7 @@ describe('business screen: licence and submitting', () => {
     await fill(wrapper, ['绿野茶行', '中国农业银行杭州分行', '6228480010001234567', '0571-88886666', '', '']);
 
     await attachLicence(wrapper);
-    expect(uploadedFiles).toEqual(['licence-bytes']);
+    expect(uploadedFiles()).toEqual(['licence-bytes']);
     expect(licence(wrapper)).toEqual({ tileSrc: undefined, thumbSrc: 'http://pics.test/licence.png' });
 
     msg.mockClear();
@@ -247,7 +205,7 @@ describe('business screen: licence and submitting', () => {
       },
     ]);
     expect(toasts()).toEqual(['提交成功，请等待审核']);
-    expect(paths().filter((p) => p === 'api/user/userinfo')).toHaveLength(1);
+    expect(backend.paths().filter((p) => p === 'api/user/userinfo')).toHaveLength(1);
     expect(values(wrapper)[0]).toBe('绿野茶行');
   });
 
@@ -257,7 +215,7 @@ describe('business screen: licence and submitting', () => {
     await attachLicence(wrapper);
 
     await wrapper.find('.picture-field__thumb').trigger('click');
-    await settle();
+    await settle(6);
 
     expect(licence(wrapper).thumbSrc).toBeUndefined();
     expect(licence(wrapper).tileSrc).toMatch(/yingyezhizhao/);
@@ -273,13 +231,13 @@ describe('business screen: licence and submitting', () => {
     uploadAnswers.push(ok('上传成功', LICENCE));
 
     await wrapper.find('.picture-field__tile').trigger('click');
-    await settle();
+    await settle(6);
     const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
       .filter((node) => node.style.display !== 'none')
       .at(-1);
     expect(dialog?.querySelector('.van-dialog__confirm')?.textContent?.trim()).toBe('同意');
     dialog!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
-    await settle();
+    await settle(6);
 
     expect(licence(wrapper).thumbSrc).toBe('http://pics.test/licence.png');
     expect(phone.storage.QXSM_SAN).toBe('agree');
@@ -287,7 +245,7 @@ describe('business screen: licence and submitting', () => {
   });
 
   it('should keep what was entered when the backend refuses', async () => {
-    submitAnswer = () => ({ body: { code: 0, msg: '纳税人识别号格式不正确' } });
+    backend.answer(SUBMIT, { body: { code: 0, msg: '纳税人识别号格式不正确' } });
     const { wrapper } = await openScreen();
     await fill(wrapper, FULL);
     await attachLicence(wrapper);
@@ -304,10 +262,10 @@ describe('business screen: licence and submitting', () => {
   it('should send once when the button is tapped again while the request is under way', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    submitAnswer = async () => {
+    backend.answer(SUBMIT, async () => {
       await held;
       return { body: { code: 0, msg: '请稍后再试' } };
-    };
+    });
     const { wrapper } = await openScreen();
     await fill(wrapper, FULL);
     await attachLicence(wrapper);
@@ -317,7 +275,7 @@ describe('business screen: licence and submitting', () => {
     expect(submissions()).toHaveLength(1);
 
     release();
-    await settle();
+    await settle(6);
     await tapSubmit(wrapper);
     expect(submissions()).toHaveLength(2);
   });
