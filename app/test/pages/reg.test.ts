@@ -1,69 +1,34 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { BASE_URL } from '@/http/base-url';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import RegPage from '@/pages/common/reg.vue';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-type Answer = { status?: number; body: Record<string, unknown> };
+const REGISTER = 'api/user/newregister';
+const registered: Reply = {
+  body: { code: 1, msg: '注册成功', data: { userinfo: { id: 9, token: 'tok-reg' } } },
+};
 
-const registerSent: unknown[] = [];
-let initinfoCalls = 0;
-let registerAnswer: Answer;
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/index/initinfo`, () => {
-    initinfoCalls++;
-    return HttpResponse.json({ code: 1, msg: 'ok', data: { name: 'Tavori商城', logo: '/uploads/logo.png' } });
-  }),
-  http.post(`${BASE_URL}api/user/newregister`, async ({ request }) => {
-    registerSent.push(await request.json());
-    const { status = 200, body } = registerAnswer;
-    return HttpResponse.json(body, { status });
-  }),
-);
+const backend = useBackend();
+const registerSent = () => backend.calls(REGISTER);
 
 let phone: FakePlatform;
 let msg: MockInstance<typeof tools.msg>;
 let go: MockInstance<typeof tools.go>;
 let switchGo: MockInstance<typeof tools.switchGo>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  registerSent.length = 0;
-  initinfoCalls = 0;
-  registerAnswer = { body: { code: 1, msg: '注册成功', data: { userinfo: { id: 9, token: 'tok-reg' } } } };
+  backend.answer('api/index/initinfo', ok({ name: 'Tavori商城', logo: '/uploads/logo.png' }));
+  backend.answer(REGISTER, registered);
   phone = createFakePlatform({ storage: { token: 'tok-old' } });
   setPlatform(phone);
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   switchGo = vi.spyOn(tools, 'switchGo').mockImplementation(() => {});
 });
-
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 async function openReg(query: Record<string, string> = {}) {
   const page = await mountPage(RegPage, { route: 'pages/common/reg', query });
@@ -93,7 +58,7 @@ const tapRegister = (wrapper: VueWrapper) => wrapper.find('.account-actions__but
 describe('registration page: screen', () => {
   it('should show the logo, four fields in order with hidden passwords, and link to the login page', async () => {
     const { wrapper } = await openReg();
-    expect(initinfoCalls).toBe(1);
+    expect(backend.sent('api/index/initinfo')).toHaveLength(1);
     expect(wrapper.find('.account-logo__image').attributes('src')).toBe('/uploads/logo.png');
     expect(inputs(wrapper).map((input) => input.attributes('placeholder'))).toEqual([
       '请输入账号',
@@ -129,7 +94,7 @@ describe('registration page: checks', () => {
     await tapRegister(wrapper);
     await settle();
     expect(msg.mock.calls).toEqual([[toast]]);
-    expect(registerSent).toEqual([]);
+    expect(registerSent()).toEqual([]);
   });
 });
 
@@ -140,7 +105,7 @@ describe('registration page: invitation code and request', () => {
     await fill(wrapper, 'newbie', 'abc123', 'abc123');
     await tapRegister(wrapper);
     await settle();
-    expect(registerSent).toEqual([{ username: 'newbie', password: 'abc123', salt: 'TV8888' }]);
+    expect(registerSent()).toEqual([{ username: 'newbie', password: 'abc123', salt: 'TV8888' }]);
   });
 
   it.each([
@@ -153,7 +118,7 @@ describe('registration page: invitation code and request', () => {
     if (typed !== null) await inputs(wrapper)[3].setValue(typed);
     await tapRegister(wrapper);
     await settle();
-    expect(registerSent).toEqual([{ username: 'newbie', password: 'abc123', salt: sentSalt }]);
+    expect(registerSent()).toEqual([{ username: 'newbie', password: 'abc123', salt: sentSalt }]);
   });
 
   it('should store the token of the answer and switch to the home tab on code 1', async () => {
@@ -166,7 +131,7 @@ describe('registration page: invitation code and request', () => {
     expect(switchGo).toHaveBeenCalledWith('/pages/index/index');
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Reply, string]>([
     [
       'a wrong invitation code (code 0)',
       { body: { code: 0, msg: '邀请码不存在', data: null } },
@@ -178,7 +143,7 @@ describe('registration page: invitation code and request', () => {
       '请稍后再试',
     ],
   ])('should show the message, store nothing and keep the form after %s', async (_case, answer, toast) => {
-    registerAnswer = answer;
+    backend.answer(REGISTER, answer);
     const { wrapper } = await openReg({ salt: 'BAD1' });
     await fill(wrapper, 'newbie', 'abc123', 'abc123');
     await tapRegister(wrapper);
@@ -192,13 +157,10 @@ describe('registration page: invitation code and request', () => {
   it('should ignore a second tap while the request is under way', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      http.post(`${BASE_URL}api/user/newregister`, async ({ request }) => {
-        registerSent.push(await request.json());
-        await held;
-        return HttpResponse.json(registerAnswer.body);
-      }),
-    );
+    backend.answer(REGISTER, async () => {
+      await held;
+      return registered;
+    });
     const { wrapper } = await openReg();
     await fill(wrapper, 'newbie', 'abc123', 'abc123');
     await tapRegister(wrapper);
@@ -207,7 +169,7 @@ describe('registration page: invitation code and request', () => {
     await settle();
     release();
     await settle();
-    expect(registerSent).toHaveLength(1);
+    expect(registerSent()).toHaveLength(1);
     expect(switchGo).toHaveBeenCalledTimes(1);
   });
 });
