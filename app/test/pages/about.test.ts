@@ -1,17 +1,5 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { closeDialog } from 'vant';
 import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
@@ -19,27 +7,16 @@ import type { SystemName } from '@/platform/types';
 import { parseUrl } from '@/shell/page-stack';
 import tools from '@/tools';
 import AboutPage from '@/pages/user/about/about.vue';
+import { ok, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
-
-type Answer = { status?: number; body: Record<string, unknown> };
 
 const APK = 'https://downloads.example.com/tavori-1.0.26.apk';
 const DESC = '1.修复已知问题\n2.优化下单体验';
 
-let versionAnswer: Answer;
-let versionCalls: number;
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/index/initinfo`, () =>
-    HttpResponse.json({ code: 1, msg: 'ok', data: { name: 'Tavori商城', logo: '/uploads/logo.png' } }),
-  ),
-  http.post(`${BASE_URL}api/index/getversion`, () => {
-    versionCalls++;
-    const { status = 200, body } = versionAnswer;
-    return HttpResponse.json(body, { status });
-  }),
-);
+const VERSION = 'api/index/getversion';
+const backend = useBackend();
+const versionCalls = () => backend.sent(VERSION).length;
 
 let phone: FakePlatform;
 let go: MockInstance<typeof tools.go>;
@@ -49,19 +26,15 @@ const versionOk = (version: unknown, apkurl = APK) => ({
   body: { code: 1, msg: '获取成功', data: { version, apkurl, desc: DESC } },
 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  versionCalls = 0;
-  versionAnswer = versionOk(1025);
+  backend.answer('api/index/initinfo', ok({ name: 'Tavori商城', logo: '/uploads/logo.png' }));
+  backend.answer(VERSION, versionOk(1025));
   install('ANDROID');
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  server.resetHandlers();
   closeDialog();
   await flushPromises();
 });
@@ -73,13 +46,6 @@ function install(system: SystemName, installed = '1.0.25', storage: Record<strin
     appVersion: async () => ({ version: installed, build: Number(installed.replace(/\./g, '')) }),
   });
   setPlatform(phone);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 async function openAbout() {
@@ -127,7 +93,7 @@ describe('about page: what it shows', () => {
       '软件用户协议',
       '检查版本',
     ]);
-    expect(versionCalls).toBe(0);
+    expect(versionCalls()).toBe(0);
     expect(phone.storage.version).toBeUndefined();
   });
 
@@ -162,7 +128,7 @@ describe('about page: version check', () => {
     'should show the $expected modal for the answer $answer with $installed installed',
     async ({ answer, installed, expected }) => {
       install('ANDROID', installed);
-      versionAnswer = versionOk(answer);
+      backend.answer(VERSION, versionOk(answer));
       const wrapper = await openAbout();
       await checkVersion(wrapper);
 
@@ -186,7 +152,7 @@ describe('about page: version check', () => {
 
     expect(phone.storage.version).toBe('1025');
     expect(wrapper.find('.about__version').text()).toBe('Tavori商城Android1025');
-    expect(versionCalls).toBe(1);
+    expect(versionCalls()).toBe(1);
   });
 
   it.each([
@@ -195,7 +161,7 @@ describe('about page: version check', () => {
   ])(
     'should end the check without a modal on %s, the version stored all the same',
     async (_, answer, text) => {
-      versionAnswer = answer;
+      backend.answer(VERSION, answer);
       const wrapper = await openAbout();
       await checkVersion(wrapper);
 
@@ -211,7 +177,7 @@ describe('about page: version check', () => {
     ['WEB' as const, 'openAppStore'],
   ])('should on %s confirm the update through %s', async (system, opened) => {
     install(system);
-    versionAnswer = versionOk(1026);
+    backend.answer(VERSION, versionOk(1026));
     const wrapper = await openAbout();
     await checkVersion(wrapper);
     modal()!.confirm();
@@ -230,7 +196,7 @@ describe('about page: version check', () => {
     'should open nothing when the update is cancelled on %s',
     async (system) => {
       install(system);
-      versionAnswer = versionOk(1024);
+      backend.answer(VERSION, versionOk(1024));
       const wrapper = await openAbout();
       await checkVersion(wrapper);
       modal()!.cancel();
@@ -243,7 +209,7 @@ describe('about page: version check', () => {
 
   it('should not hand a package address that is not http(s) to the phone', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    versionAnswer = versionOk(1026, 'javascript:alert(1)');
+    backend.answer(VERSION, versionOk(1026, 'javascript:alert(1)'));
     const wrapper = await openAbout();
     await checkVersion(wrapper);
     modal()!.confirm();
@@ -259,7 +225,7 @@ describe('about page: version check', () => {
     phone.openUrl.mockImplementation(() => {
       throw new Error('no handler');
     });
-    versionAnswer = versionOk(1026);
+    backend.answer(VERSION, versionOk(1026));
     const wrapper = await openAbout();
     await checkVersion(wrapper);
     modal()!.confirm();
