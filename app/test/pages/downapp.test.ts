@@ -1,12 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { closeDialog } from 'vant';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import { setNavigationBarTitle } from '@/shell/page-stack';
 import DownAppPage from '@/pages/index/downapp.vue';
+import { ok, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage, type MountedPage } from '../helpers/mount-page';
 
@@ -28,40 +26,22 @@ const SAFARI_IOS =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1';
 
 const site = { name: 'Tavori商城', logo: '/uploads/logo.png', apperweima: '/uploads/app-qrcode.png' };
-let initinfoAnswer: { status?: number; body: Record<string, unknown> };
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/index/initinfo`, () => {
-    const { status = 200, body } = initinfoAnswer;
-    return HttpResponse.json(body, { status });
-  }),
-);
+const backend = useBackend();
 
 let phone: FakePlatform;
 let opened: MountedPage | undefined;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  initinfoAnswer = { body: { code: 1, msg: 'ok', data: site } };
+  backend.answer('api/index/initinfo', ok(site));
   vi.mocked(setNavigationBarTitle).mockClear();
 });
 
 afterEach(async () => {
   await opened?.unload();
   opened = undefined;
-  server.resetHandlers();
   closeDialog();
   await flushPromises();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 async function openDownApp(userAgent: string) {
   phone = createFakePlatform({ userAgent: () => userAgent });
@@ -106,7 +86,7 @@ describe('download page: what it shows', () => {
   });
 
   it('should leave the name, logo and QR code empty when the site record fails', async () => {
-    initinfoAnswer = { status: 500, body: { code: 0, msg: '系统错误' } };
+    backend.answer('api/index/initinfo', { status: 500, body: { code: 0, msg: '系统错误' } });
     const wrapper = await openDownApp(CHROME_ANDROID);
 
     expect(wrapper.find('.downapp__name').text()).toBe('');
