@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderInfo } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import PaySuccessPage from '@/pages/shop/paysuccess.vue';
 import awaitingPicture from '@/static/pay/daizhifu.png';
 import paidPicture from '@/static/pay/zhifuchenggong.png';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
-
-type Answer = { status?: number; body: Record<string, unknown> };
 
 const order = (fields: Partial<OrderInfo> = {}): Partial<OrderInfo> => ({
   id: 12,
@@ -23,47 +18,27 @@ const order = (fields: Partial<OrderInfo> = {}): Partial<OrderInfo> => ({
   ...fields,
 });
 
-const sent: Record<string, unknown[]> = { order: [], member: [] };
-let orderAnswer: Answer;
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/order/getOrderDetail`, async ({ request }) => {
-    sent.order.push(await request.json());
-    return HttpResponse.json(orderAnswer.body, { status: orderAnswer.status ?? 200 });
-  }),
-  http.post(`${BASE_URL}api/user/userinfo`, async ({ request }) => {
-    sent.member.push(await request.json());
-    return HttpResponse.json({ code: 1, msg: 'ok', data: { userinfo: { id: 7, money: '30.00' } } });
-  }),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const ORDER = 'api/order/getOrderDetail';
+const backend = useBackend();
 
 beforeEach(() => {
-  sent.order.length = 0;
-  sent.member.length = 0;
-  orderAnswer = { body: { code: 1, msg: 'ok', data: order() } };
+  backend.answer(ORDER, ok(order()));
+  backend.answer('api/user/userinfo', ok({ userinfo: { id: 7, money: '30.00' } }));
   setPlatform(createFakePlatform({ storage: { token: 't-9' } }));
   vi.spyOn(tools, 'go').mockImplementation(() => {});
 });
 
-afterEach(() => server.resetHandlers());
-
 async function openResult() {
   const page = await mountPage(PaySuccessPage, { query: { id: '12' }, route: 'pages/shop/paysuccess' });
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  await settle();
   return page.wrapper;
 }
 
 describe('pay result page', () => {
   it('should show the order and lead to its detail', async () => {
     const wrapper = await openResult();
-    expect(sent.order).toEqual([{ id: '12' }]);
-    expect(sent.member).toEqual([{}]);
+    expect(backend.calls(ORDER)).toEqual([{ id: '12' }]);
+    expect(backend.calls('api/user/userinfo')).toEqual([{}]);
     expect(wrapper.find('.paysuccess__heading').text()).toBe('支付订单');
     expect(wrapper.find('.paysuccess__amount').text()).toBe('¥50.00');
     expect(wrapper.find('.paysuccess__sn').text()).toBe('订单号:TV202612230001');
@@ -78,17 +53,17 @@ describe('pay result page', () => {
     ['awaiting payment', { status: 0 }, awaitingPicture],
     ['in another state', { status: 3 }, undefined],
   ])('should picture an order %s accordingly', async (_case, fields, picture) => {
-    orderAnswer = { body: { code: 1, msg: 'ok', data: order(fields) } };
+    backend.answer(ORDER, ok(order(fields)));
     const wrapper = await openResult();
     const img = wrapper.find('.paysuccess__picture');
     expect(img.exists() ? img.attributes('src') : undefined).toBe(picture);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['code 10001', { body: { code: 10001, msg: '', data: order() } }],
     ['code 0', { body: { code: 0, msg: '订单不存在', data: null } }],
   ])('should show no order when it answers %s, and still lead to the detail', async (_case, answer) => {
-    orderAnswer = answer;
+    backend.answer(ORDER, answer);
     const wrapper = await openResult();
     expect(wrapper.find('.paysuccess__amount').text()).toBe('');
     expect(wrapper.find('.paysuccess__picture').exists()).toBe(false);
