@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { setupServer } from 'msw/node';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import OrdersHub from '@/pages/shop/order.vue';
+import { useBackend } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-// No handlers: the hub must not talk to the backend at all.
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+// No answers: the hub must not talk to the backend at all.
+useBackend();
 
 let go: MockInstance<typeof tools.go>;
 
