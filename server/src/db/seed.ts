@@ -4,11 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { hashSecret } from '../domain/auth.js';
 import { BALANCE_LABELS, isBalanceField, moveBalance } from '../domain/ledger.js';
 import { parseAmount } from '../domain/money.js';
-import { priceLines, orderTotals, type WantedLine } from '../domain/orders.js';
+import { insertOrder, priceLines, type WantedLine } from '../domain/orders.js';
 import { chinaDateStamp, nowSeconds } from '../domain/time.js';
 import type { Transaction } from 'kysely';
 import type { DB } from './database.js';
-import type { Database } from './schema.js';
+import type { AddressRecord, Database } from './schema.js';
 import {
   CATEGORIES,
   DEMO_ADDRESSES,
@@ -198,7 +198,7 @@ async function seed(db: DB): Promise<void> {
 
 /** The demo member's address book and one order per state the order screens tell apart. */
 async function seedDemoOrders(trx: Transaction<Database>, userId: number, now: number): Promise<void> {
-  const addressIds: number[] = [];
+  const addresses: AddressRecord[] = [];
   for (const a of DEMO_ADDRESSES) {
     const row = await trx
       .insertInto('addresses')
@@ -217,9 +217,9 @@ async function seedDemoOrders(trx: Transaction<Database>, userId: number, now: n
         created_at: now - 60 * 86400,
         updated_at: now - 60 * 86400,
       })
-      .returning('id')
+      .returningAll()
       .executeTakeFirstOrThrow();
-    addressIds.push(row.id);
+    addresses.push(row);
   }
 
   for (const [i, order] of DEMO_ORDERS.entries()) {
@@ -235,47 +235,10 @@ async function seedDemoOrders(trx: Transaction<Database>, userId: number, now: n
       wanted.push({ goods_id: sku.goods_id, sku_id: sku.id, sku_num });
     }
     const items = await priceLines(trx, wanted);
-    const totals = orderTotals(items);
-    const address = DEMO_ADDRESSES[order.address];
     const created = now - order.days_ago * 86400 - 3600 * (i + 1);
     // Each step of a finished order comes a while after the one before it.
     const at = (step: number) => (order.status >= step ? created + step * 6 * 3600 : null);
-    const placed = await trx
-      .insertInto('orders')
-      .values({
-        user_id: userId,
-        order_sn: `${chinaDateStamp(created)}${String(9000000001 + i)}`,
-        order_type: totals.order_type,
-        status: order.status,
-        goods_total: totals.goods_total,
-        goods_amount: totals.goods_amount,
-        dispatch_price: totals.dispatch_price,
-        pay_amount: totals.goods_amount + totals.dispatch_price,
-        is_ziti: order.ziti ? 1 : 2,
-        ziti_time: order.ziti ? at(2) : null,
-        ziti_desc: order.ziti ?? '',
-        express_company_name: order.express?.[0] ?? '',
-        express_sn: order.express?.[1] ?? '',
-        pay_code: order.status >= 1 ? (order.pay_code ?? null) : null,
-        note: order.note ?? '',
-        address_id: addressIds[order.address],
-        realname: address.realname,
-        mobile: address.mobile,
-        province_id: address.province.id,
-        province_name: address.province.name,
-        city_id: address.city.id,
-        city_name: address.city.name,
-        district_id: address.district.id,
-        district_name: address.district.name,
-        address: address.address,
-        created_at: created,
-        pay_time: at(1),
-        send_time: order.ziti ? null : at(2),
-        contrim_time: at(3),
-        finish_time: at(3),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // The seeded sales figures already count these orders: only the stock is taken.
     for (const item of items) {
       await trx
         .updateTable('skus')
@@ -288,23 +251,27 @@ async function seedDemoOrders(trx: Transaction<Database>, userId: number, now: n
         .where('id', '=', item.goods_id)
         .execute();
     }
-    await trx
-      .insertInto('order_goods')
-      .values(
-        items.map((item) => ({
-          order_id: placed.id,
-          goods_id: item.goods_id,
-          sku_id: item.sku_id,
-          shop_id: item.shop_id,
-          goods_type: item.goods_type,
-          goods_name: item.goods_name,
-          sku_name: item.sku_name,
-          thumb: item.goods_image,
-          price: item.price,
-          total: item.sku_num,
-          amount: item.price * item.sku_num,
-        })),
-      )
-      .execute();
+    await insertOrder(
+      trx,
+      {
+        user_id: userId,
+        order_sn: `${chinaDateStamp(created)}${String(9000000001 + i)}`,
+        status: order.status,
+        is_ziti: order.ziti ? 1 : 2,
+        ziti_time: order.ziti ? at(2) : null,
+        ziti_desc: order.ziti ?? '',
+        express_company_name: order.express?.[0] ?? '',
+        express_sn: order.express?.[1] ?? '',
+        pay_code: order.status >= 1 ? (order.pay_code ?? null) : null,
+        note: order.note ?? '',
+        created_at: created,
+        pay_time: at(1),
+        send_time: order.ziti ? null : at(2),
+        contrim_time: at(3),
+        finish_time: at(3),
+      },
+      addresses[order.address],
+      items,
+    );
   }
 }

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { CheckoutGoods, CreateOrderBody, GoodsLine, GoodsType } from '@tavori/contract';
-import type { Transaction, Updateable } from 'kysely';
+import type { Insertable, Transaction, Updateable } from 'kysely';
 import type { DB } from '../db/database.js';
-import type { Database, OrdersTable } from '../db/schema.js';
+import type { AddressRecord, Database, OrdersTable } from '../db/schema.js';
 import { ownAddress } from './addresses.js';
 import { LINE_GONE_MSG, NO_STOCK_MSG, SKU_GONE_MSG, groupByShop } from './cart.js';
 import { BizError } from './errors.js';
@@ -174,6 +174,80 @@ export async function checkoutByCart(
   return checkoutOf(await priceLines(db, wanted), picture);
 }
 
+/** What an order is born with beyond its lines' totals and the copy of its address. */
+export type NewOrder = Omit<
+  Insertable<OrdersTable>,
+  | 'order_type'
+  | 'goods_total'
+  | 'goods_amount'
+  | 'dispatch_price'
+  | 'pay_amount'
+  | 'address_id'
+  | 'realname'
+  | 'mobile'
+  | 'province_id'
+  | 'province_name'
+  | 'city_id'
+  | 'city_name'
+  | 'district_id'
+  | 'district_name'
+  | 'address'
+>;
+
+/**
+ * Writes one order and its goods lines: the totals from the priced lines, the address copied in so that
+ * later edits of the address book leave the order alone. Taking the stock is the caller's part.
+ */
+export async function insertOrder(
+  trx: Transaction<Database>,
+  order: NewOrder,
+  address: AddressRecord,
+  items: readonly PricedItem[],
+): Promise<number> {
+  const totals = orderTotals(items);
+  const placed = await trx
+    .insertInto('orders')
+    .values({
+      ...order,
+      order_type: totals.order_type,
+      goods_total: totals.goods_total,
+      goods_amount: totals.goods_amount,
+      dispatch_price: totals.dispatch_price,
+      pay_amount: totals.goods_amount + totals.dispatch_price,
+      address_id: address.id,
+      realname: address.realname,
+      mobile: address.mobile,
+      province_id: address.province_id,
+      province_name: address.province_name,
+      city_id: address.city_id,
+      city_name: address.city_name,
+      district_id: address.district_id,
+      district_name: address.district_name,
+      address: address.address,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('order_goods')
+    .values(
+      items.map((item) => ({
+        order_id: placed.id,
+        goods_id: item.goods_id,
+        sku_id: item.sku_id,
+        shop_id: item.shop_id,
+        goods_type: item.goods_type,
+        goods_name: item.goods_name,
+        sku_name: item.sku_name,
+        thumb: item.goods_image,
+        price: item.price,
+        total: item.sku_num,
+        amount: item.price * item.sku_num,
+      })),
+    )
+    .execute();
+  return placed.id;
+}
+
 /** "YYYYMMDD" and ten random digits: unguessable, so order numbers tell nothing about the mall's volume. */
 function newOrderSn(): string {
   return `${chinaDateStamp()}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
@@ -198,7 +272,8 @@ export async function createOrder(
   return db.transaction().execute(async (trx) => {
     const address = await ownAddress(trx, userId, body.address_id);
     const items = await priceLines(trx, [...merged.values()]);
-    const totals = orderTotals(items);
+    // A mixed order is refused before any stock is taken.
+    orderTotals(items);
     for (const item of items) {
       const taken = await trx
         .updateTable('skus')
@@ -220,50 +295,13 @@ export async function createOrder(
     while (await trx.selectFrom('orders').select('id').where('order_sn', '=', order_sn).executeTakeFirst()) {
       order_sn = newOrderSn();
     }
-    const order = await trx
-      .insertInto('orders')
-      .values({
-        user_id: userId,
-        order_sn,
-        order_type: totals.order_type,
-        goods_total: totals.goods_total,
-        goods_amount: totals.goods_amount,
-        dispatch_price: totals.dispatch_price,
-        pay_amount: totals.goods_amount + totals.dispatch_price,
-        note: body.note,
-        address_id: address.id,
-        realname: address.realname,
-        mobile: address.mobile,
-        province_id: address.province_id,
-        province_name: address.province_name,
-        city_id: address.city_id,
-        city_name: address.city_name,
-        district_id: address.district_id,
-        district_name: address.district_name,
-        address: address.address,
-        created_at: nowSeconds(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('order_goods')
-      .values(
-        items.map((item) => ({
-          order_id: order.id,
-          goods_id: item.goods_id,
-          sku_id: item.sku_id,
-          shop_id: item.shop_id,
-          goods_type: item.goods_type,
-          goods_name: item.goods_name,
-          sku_name: item.sku_name,
-          thumb: item.goods_image,
-          price: item.price,
-          total: item.sku_num,
-          amount: item.price * item.sku_num,
-        })),
-      )
-      .execute();
-    return { id: order.id, order_sn };
+    const id = await insertOrder(
+      trx,
+      { user_id: userId, order_sn, note: body.note, created_at: nowSeconds() },
+      address,
+      items,
+    );
+    return { id, order_sn };
   });
 }
 
