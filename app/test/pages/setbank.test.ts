@@ -1,70 +1,32 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { BASE_URL } from '@/http/base-url';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import BankPage from '@/pages/user/set/setbank.vue';
+import { settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body };
+const PROFILE = 'api/index/getwithdraw';
+const SAVE = 'api/index/savewithdraw';
+const backend = useBackend();
 
-const sent: { path: string; body: Body }[] = [];
-let profileAnswers: Answer[];
-let saveAnswer: Answer;
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/index/getwithdraw`, async ({ request }) => {
-    sent.push({ path: 'getwithdraw', body: (await request.json()) as Body });
-    const answer = profileAnswers.length > 1 ? profileAnswers.shift()! : profileAnswers[0];
-    return HttpResponse.json(answer.body, { status: answer.status ?? 200 });
-  }),
-  http.post(`${BASE_URL}api/index/savewithdraw`, async ({ request }) => {
-    sent.push({ path: 'savewithdraw', body: (await request.json()) as Body });
-    return HttpResponse.json(saveAnswer.body, { status: saveAnswer.status ?? 200 });
-  }),
-);
-
-const profile = (data: unknown, code = 1): Answer => ({ body: { code, msg: 'ok', data } });
+const profile = (data: unknown, code = 1): Reply => ({ body: { code, msg: 'ok', data } });
 const stored = { bank_zname: '农业银行', bank_userinfo: '张三', bank_no: '6228480000000000000' };
 
 let msg: MockInstance<typeof tools.msg>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  sent.length = 0;
-  profileAnswers = [profile(1)];
-  saveAnswer = { body: { code: 1, msg: '操作成功', data: null } };
+  backend.answer(PROFILE, profile(1));
+  backend.answer(SAVE, { body: { code: 1, msg: '操作成功', data: null } });
   setPlatform(createFakePlatform());
   msg = vi.spyOn(tools, 'msg');
 });
-afterEach(() => server.resetHandlers());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 async function openBank() {
   const { wrapper } = await mountPage(BankPage, { route: 'pages/user/set/setbank' });
-  await vi.waitFor(() => expect(sent).toHaveLength(1));
-  await settle();
+  await vi.waitFor(() => expect(backend.sent()).toHaveLength(1));
+  await settle(6);
   return wrapper;
 }
 
@@ -78,13 +40,13 @@ async function type(wrapper: VueWrapper, texts: string[]): Promise<void> {
 
 async function confirm(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.setbank__submit').trigger('click');
-  await settle();
+  await settle(6);
 }
 
 describe('bank card: loading', () => {
   it('should show three empty lines with their labels and placeholders for a member without a profile', async () => {
     const wrapper = await openBank();
-    expect(sent).toEqual([{ path: 'getwithdraw', body: {} }]);
+    expect(backend.sent()).toEqual([{ path: PROFILE, body: {}, token: null }]);
     expect(wrapper.findAll('.setbank__label').map((label) => label.text())).toEqual([
       '银行:',
       '开户人:',
@@ -107,12 +69,12 @@ describe('bank card: loading', () => {
       ['农业银行', '张三', ''],
     ],
   ])('should fill the form from %s', async (_, data, shown) => {
-    profileAnswers = [profile(data)];
+    backend.answer(PROFILE, profile(data));
     expect(values(await openBank())).toEqual(shown);
   });
 
   it('should keep the form empty when the profile is refused', async () => {
-    profileAnswers = [profile(stored, 0)];
+    backend.answer(PROFILE, profile(stored, 0));
     expect(values(await openBank())).toEqual(['', '', '']);
   });
 });
@@ -129,17 +91,17 @@ describe('bank card: saving', () => {
     await type(wrapper, texts);
     await confirm(wrapper);
     expect(msg.mock.calls).toEqual([[toast]]);
-    expect(sent.filter((request) => request.path === 'savewithdraw')).toEqual([]);
+    expect(backend.sent(SAVE)).toEqual([]);
   });
 
   it('should send the fields as typed, spaces included, say "保存成功" and show what the backend holds', async () => {
-    profileAnswers = [profile(1), profile({ ...stored, bank_zname: '  ' })];
+    backend.answer(PROFILE, profile(1), profile({ ...stored, bank_zname: '  ' }));
     const wrapper = await openBank();
     await type(wrapper, ['  ', '张三', '6228480000000000000']);
     await confirm(wrapper);
 
-    expect(sent.map((request) => request.path)).toEqual(['getwithdraw', 'savewithdraw', 'getwithdraw']);
-    expect(sent[1].body).toEqual({
+    expect(backend.paths()).toEqual([PROFILE, SAVE, PROFILE]);
+    expect(backend.sent()[1].body).toEqual({
       type: 'bank',
       bank_zname: '  ',
       bank_userinfo: '张三',
@@ -150,7 +112,7 @@ describe('bank card: saving', () => {
   });
 
   it('should count 10001 as success', async () => {
-    saveAnswer = { body: { code: 10001, msg: '', data: null } };
+    backend.answer(SAVE, { body: { code: 10001, msg: '', data: null } });
     const wrapper = await openBank();
     await type(wrapper, Object.values(stored));
     await confirm(wrapper);
@@ -158,15 +120,15 @@ describe('bank card: saving', () => {
   });
 
   it('should show the refusal and return the form to the stored details', async () => {
-    profileAnswers = [profile(stored)];
-    saveAnswer = { body: { code: 0, msg: '银行卡号格式不正确', data: null } };
+    backend.answer(PROFILE, profile(stored));
+    backend.answer(SAVE, { body: { code: 0, msg: '银行卡号格式不正确', data: null } });
     const wrapper = await openBank();
     await type(wrapper, ['农业银行', '张三', 'abc']);
     await confirm(wrapper);
 
     expect(msg).toHaveBeenCalledWith('银行卡号格式不正确');
     expect(msg).not.toHaveBeenCalledWith('保存成功');
-    expect(sent.map((request) => request.path)).toEqual(['getwithdraw', 'savewithdraw', 'getwithdraw']);
+    expect(backend.paths()).toEqual([PROFILE, SAVE, PROFILE]);
     expect(values(wrapper)).toEqual(Object.values(stored));
   });
 });
