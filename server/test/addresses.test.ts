@@ -1,7 +1,7 @@
 import type { AddressInfo } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
-import { newAddress, newMember, SHANGHAI, SHENZHEN, type Member } from './checkout-fixtures.js';
+import { newAddress, newMember, SHANGHAI, SHENZHEN, type Member } from './fixtures.js';
 
 let t: TestApp;
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { handleSales } from '../src/domain/after-sales.js';
 import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
-import { newAddress, newMember, newOrder, newProduct, orderStates, type Member } from './order-fixtures.js';
+import { newAddress, newMember, newOrder, newProduct, orderStates, type Member } from './fixtures.js';
 
 let t: TestApp;
 let states: ReturnType<typeof orderStates>;

@@ -1,7 +1,7 @@
 import type { OrderInfo, Page } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
-import { newMember, orderStates, skuStock, type Member } from './order-fixtures.js';
+import { newMember, orderStates, skuStock, type Member } from './fixtures.js';
 
 let t: TestApp;
 let states: ReturnType<typeof orderStates>;

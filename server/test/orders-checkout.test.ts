@@ -11,7 +11,7 @@ import {
   skuStock,
   SHENZHEN,
   type Member,
-} from './checkout-fixtures.js';
+} from './fixtures.js';
 
 let t: TestApp;
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { envelope, makeApp, post, type TestApp } from './helpers.js';
-import { newAddress, newMember, newOrder, newProduct, type Member } from './checkout-fixtures.js';
+import { newAddress, newMember, newOrder, newProduct, type Member } from './fixtures.js';
 
 let t: TestApp;
 

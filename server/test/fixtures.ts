@@ -1,12 +1,13 @@
-// Members, products and orders of their own for the order and after-sales tests.
+// Members, products, addresses and orders of their own for the checkout, payment, order and after-sales tests.
 import type { FastifyInstance } from 'fastify';
+import { hashSecret, issueToken } from '../src/domain/auth.js';
 import { moveBalance, type BalanceField } from '../src/domain/ledger.js';
 import { parseAmount } from '../src/domain/money.js';
 import { payFromBalance } from '../src/domain/payment.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, post } from './helpers.js';
 
-/** A member of its own, so tests never see each other's addresses, carts or orders. */
+/** A member of its own, so one test's addresses, carts, orders and balances never meet another's. */
 export interface Member {
   id: number;
   token: string;
@@ -32,16 +33,107 @@ export const SHENZHEN = {
   district_name: '南山区',
 };
 
-let serial = 0;
+let counter = 0;
 
-export async function newMember(app: FastifyInstance): Promise<Member> {
-  const username = `buyer${process.pid % 1000}x${++serial}`;
-  const answer = envelope<{ userinfo: { id: number; token: string } }>(
-    await post(app, '/api/user/newregister', { username, password: '123456', salt: '' }),
-  );
-  if (answer.code !== 1) throw new Error(`registration failed: ${answer.msg}`);
-  const { id, token } = answer.data.userinfo;
-  return { id: Number(id), token, headers: { token } };
+/** A new member with the safe password "654321" unless told otherwise (null: none), and the balances given. */
+export async function newMember(
+  app: FastifyInstance,
+  options: { money?: string; xiaofeijifen?: string; safePassword?: string | null } = {},
+): Promise<Member> {
+  const n = ++counter;
+  const now = nowSeconds();
+  const safePassword = options.safePassword === undefined ? '654321' : options.safePassword;
+  const user = await app.db
+    .insertInto('users')
+    .values({
+      account: `payer${n}_${now}`,
+      password_hash: await hashSecret('123456'),
+      safe_password_hash: safePassword ? await hashSecret(safePassword) : null,
+      salt: `P${n}_${now}`,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await app.db.transaction().execute(async (trx) => {
+    for (const field of ['money', 'xiaofeijifen'] as const) {
+      const amount = options[field];
+      if (amount && parseAmount(amount) > 0) {
+        await moveBalance(trx, {
+          userId: user.id,
+          field,
+          amount: parseAmount(amount),
+          type: 'system',
+          memo: '测试发放',
+        });
+      }
+    }
+  });
+  const token = await issueToken(app.db, user.id);
+  return { id: user.id, token, headers: { token } };
+}
+
+export interface ProductFields {
+  /** A decimal text, e.g. "33.30". */
+  price: string;
+  goods_type?: 1 | 2;
+  stock?: number;
+  shop_id?: number;
+  status?: number;
+}
+
+export interface Product {
+  goods_id: number;
+  sku_id: number;
+}
+
+/** A product with one SKU, so a test knows its price and stock exactly. */
+export async function newProduct(app: FastifyInstance, fields: ProductFields): Promise<Product> {
+  const price = parseAmount(fields.price);
+  const stock = fields.stock ?? 100;
+  const goods = await app.db
+    .insertInto('goods')
+    .values({
+      category_id: 3,
+      goods_type: fields.goods_type ?? 1,
+      goods_name: `测试商品${++counter}`,
+      goods_image: '/uploads/seed/goods-tea.jpg',
+      price,
+      stock,
+      status: fields.status ?? 1,
+      shop_id: fields.shop_id ?? 1,
+      created_at: nowSeconds(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const sku = await app.db
+    .insertInto('skus')
+    .values({ goods_id: goods.id, sku_name: '标准装', price, stock })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { goods_id: goods.id, sku_id: sku.id };
+}
+
+export async function skuStock(app: FastifyInstance, skuId: number): Promise<number> {
+  const sku = await app.db
+    .selectFrom('skus')
+    .select('stock')
+    .where('id', '=', skuId)
+    .executeTakeFirstOrThrow();
+  return sku.stock;
+}
+
+/** Puts pieces of a product into the member's cart; answers the cart line id. */
+export async function addToCart(app: FastifyInstance, m: Member, p: Product, sku_num = 1): Promise<number> {
+  const answer = envelope(await post(app, '/api/goods/addCart', { ...p, sku_num }, m.headers));
+  if (answer.code !== 1) throw new Error(`addCart refused: ${answer.msg}`);
+  const line = await app.db
+    .selectFrom('cart')
+    .select('id')
+    .where('user_id', '=', m.id)
+    .where('sku_id', '=', p.sku_id)
+    .executeTakeFirstOrThrow();
+  return line.id;
 }
 
 /** Saves an address through the address form; with `id` in `fields` it edits that address. */
@@ -70,69 +162,12 @@ export async function newAddress(
   return Number(answer.data.id);
 }
 
-export interface ProductFields {
-  /** A decimal text, e.g. "33.30". */
-  price: string;
-  goods_type?: 1 | 2;
-  stock?: number;
-  shop_id?: number;
-  status?: number;
-}
-
-/** A product with one SKU, so a test knows its price and stock exactly. */
-export async function newProduct(
-  app: FastifyInstance,
-  fields: ProductFields,
-): Promise<{ goods_id: number; sku_id: number }> {
-  const price = parseAmount(fields.price);
-  const stock = fields.stock ?? 100;
-  const goods = await app.db
-    .insertInto('goods')
-    .values({
-      category_id: 3,
-      goods_type: fields.goods_type ?? 1,
-      goods_name: `测试商品${++serial}`,
-      goods_image: '/uploads/seed/goods-tea.jpg',
-      price,
-      stock,
-      status: fields.status ?? 1,
-      shop_id: fields.shop_id ?? 1,
-      created_at: nowSeconds(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const sku = await app.db
-    .insertInto('skus')
-    .values({ goods_id: goods.id, sku_name: '标准装', price, stock })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { goods_id: goods.id, sku_id: sku.id };
-}
-
-/** Puts pieces of a product into the member's cart; answers the cart line id. */
-export async function addToCart(
-  app: FastifyInstance,
-  m: Member,
-  p: { goods_id: number; sku_id: number },
-  sku_num = 1,
-): Promise<number> {
-  const answer = envelope(await post(app, '/api/goods/addCart', { ...p, sku_num }, m.headers));
-  if (answer.code !== 1) throw new Error(`addCart refused: ${answer.msg}`);
-  const line = await app.db
-    .selectFrom('cart')
-    .select('id')
-    .where('user_id', '=', m.id)
-    .where('sku_id', '=', p.sku_id)
-    .executeTakeFirstOrThrow();
-  return line.id;
-}
-
 /** Places an order through createOrder; answers the new order's id. */
 export async function newOrder(
   app: FastifyInstance,
   m: Member,
   address_id: number,
-  goods: { goods_id: number; sku_id: number; sku_num: number }[],
+  goods: { goods_id: number; sku_id: number; sku_num: number | string }[],
   note = '',
 ): Promise<number> {
   const answer = envelope<{ id: number }>(
@@ -140,15 +175,6 @@ export async function newOrder(
   );
   if (answer.code !== 1) throw new Error(`createOrder refused: ${answer.msg}`);
   return answer.data.id;
-}
-
-export async function skuStock(app: FastifyInstance, skuId: number): Promise<number> {
-  const sku = await app.db
-    .selectFrom('skus')
-    .select('stock')
-    .where('id', '=', skuId)
-    .executeTakeFirstOrThrow();
-  return sku.stock;
 }
 
 /** Orders brought into each state the way the mall gets them there. */
