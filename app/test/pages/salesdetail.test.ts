@@ -1,22 +1,10 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import type { SalesInfo } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import SalesDetailPage from '@/pages/order/salesdetail.vue';
+import { ok, refused, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
@@ -25,9 +13,6 @@ vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showImagePreview: preview,
 }));
-
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body };
 
 const record = (over: Partial<SalesInfo> = {}): SalesInfo => ({
   sales_rules: '商品破损',
@@ -44,64 +29,42 @@ const record = (over: Partial<SalesInfo> = {}): SalesInfo => ({
   ...over,
 });
 
-const sent: { path: string; body: Body }[] = [];
-let salesAnswer: Answer;
-let tuihuoAnswer: () => Answer | Promise<Answer>;
-
-const ok = (data: unknown, msg = 'ok') => ({ body: { code: 1, msg, data } });
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/index/initinfo`, () => {
-    sent.push({ path: 'initinfo', body: {} });
-    return HttpResponse.json(
-      ok({ sales_name: '绿园售后', sales_phone: '0571-8888', sales_address: '杭州市西湖区茶园路1号' }).body,
-    );
-  }),
-  http.post(`${BASE_URL}api/order/getOrderDetail`, async ({ request }) => {
-    sent.push({ path: 'getOrderDetail', body: (await request.json()) as Body });
-    return HttpResponse.json(
-      ok({
-        id: 31,
-        order_type: 2,
-        goods_list: [
-          { id: 87, goods_name: '别的商品', goods_price: '1', total: 1, thumb: '', amount: '1' },
-          { id: 88, goods_name: '高山绿茶', goods_price: '50.00', total: 2, thumb: '', amount: '100.00' },
-        ],
-      }).body,
-    );
-  }),
-  http.post(`${BASE_URL}api/order/salesdetail`, async ({ request }) => {
-    sent.push({ path: 'salesdetail', body: (await request.json()) as Body });
-    return HttpResponse.json(salesAnswer.body, { status: salesAnswer.status ?? 200 });
-  }),
-  http.post(`${BASE_URL}api/order/dosalestuihuo`, async ({ request }) => {
-    sent.push({ path: 'dosalestuihuo', body: (await request.json()) as Body });
-    const { status = 200, body } = await tuihuoAnswer();
-    return HttpResponse.json(body, { status });
-  }),
-);
+const backend = useBackend();
+const SALES = 'api/order/salesdetail';
+const TUIHUO = 'api/order/dosalestuihuo';
 
 let msg: MockInstance<typeof tools.msg>;
 let go: MockInstance<typeof tools.go>;
 let phone: FakePlatform;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  sent.length = 0;
-  salesAnswer = ok(record());
-  tuihuoAnswer = () => ok(null, '退货信息提交成功');
+  backend.answer(
+    'api/index/initinfo',
+    ok({ sales_name: '绿园售后', sales_phone: '0571-8888', sales_address: '杭州市西湖区茶园路1号' }),
+  );
+  backend.answer(
+    'api/order/getOrderDetail',
+    ok({
+      id: 31,
+      order_type: 2,
+      goods_list: [
+        { id: 87, goods_name: '别的商品', goods_price: '1', total: 1, thumb: '', amount: '1' },
+        { id: 88, goods_name: '高山绿茶', goods_price: '50.00', total: 2, thumb: '', amount: '100.00' },
+      ],
+    }),
+  );
+  backend.answer(SALES, ok(record()));
+  backend.answer(TUIHUO, ok(null, '退货信息提交成功'));
   phone = createFakePlatform();
   setPlatform(phone);
   msg = vi.spyOn(tools, 'msg');
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   preview.mockClear();
 });
-afterEach(() => server.resetHandlers());
 
 async function open(query: Record<string, string> = { id: '31', order_goods_id: '88' }) {
   const page = await mountPage(SalesDetailPage, { query, route: 'pages/order/salesdetail' });
-  await flushPromises();
+  await settle();
   return page.wrapper;
 }
 
@@ -112,10 +75,10 @@ const rows = (wrapper: VueWrapper, card: string) =>
 describe('salesdetail: loading', () => {
   it('should ask for the site, the order and the record, and show only the line of order_goods_id', async () => {
     const wrapper = await open();
-    expect(sent).toEqual([
-      { path: 'initinfo', body: {} },
-      { path: 'getOrderDetail', body: { id: '31' } },
-      { path: 'salesdetail', body: { order_id: '31', order_goods_id: '88' } },
+    expect(backend.sent().map(({ path, body }) => ({ path, body }))).toEqual([
+      { path: 'api/index/initinfo', body: {} },
+      { path: 'api/order/getOrderDetail', body: { id: '31' } },
+      { path: SALES, body: { order_id: '31', order_goods_id: '88' } },
     ]);
     const goods = wrapper.find('.sales-detail__goods').text();
     expect(goods).toContain('【积分产品】高山绿茶');
@@ -125,7 +88,7 @@ describe('salesdetail: loading', () => {
   });
 
   it('should show the msg of a code 10001 answer and keep the record empty', async () => {
-    salesAnswer = { body: { code: 10001, msg: '售后记录不存在', data: record() } };
+    backend.answer(SALES, { body: { code: 10001, msg: '售后记录不存在', data: record() } });
     const wrapper = await open();
     expect(msg).toHaveBeenCalledWith('售后记录不存在');
     expect(rows(wrapper, '.sales-detail__refund')[0]).toBe('退款原因');
@@ -144,7 +107,7 @@ describe('salesdetail: the record', () => {
     ],
     ['an unknown kind', { sales_type: 2 as never, refund_status: 3 }, '', null],
   ])('should show %s', async (_case, over, kindText, refundedRow) => {
-    salesAnswer = ok(record(over as Partial<SalesInfo>));
+    backend.answer(SALES, ok(record(over as Partial<SalesInfo>)));
     const wrapper = await open();
     const refund = rows(wrapper, '.sales-detail__refund');
     expect(refund.slice(0, 3)).toEqual(['退款原因商品破损', `售后类型${kindText}`, '申请退款金额20.00']);
@@ -179,7 +142,7 @@ describe('salesdetail: return address or return shipment', () => {
     ['absent', { kuaidi_hao: undefined }],
     ['empty', { kuaidi_hao: '' }],
   ])('should show the seller address and the form while the tracking number is %s', async (_c, over) => {
-    salesAnswer = ok(record(over));
+    backend.answer(SALES, ok(record(over)));
     const wrapper = await open();
     expect(rows(wrapper, '.sales-detail__address')).toEqual([
       '退货人姓名:绿园售后',
@@ -193,7 +156,7 @@ describe('salesdetail: return address or return shipment', () => {
   });
 
   it('should show only the return shipment once a tracking number is recorded', async () => {
-    salesAnswer = ok(record({ kuaidi_name: '顺丰速运', kuaidi_hao: 'SF1234567' }));
+    backend.answer(SALES, ok(record({ kuaidi_name: '顺丰速运', kuaidi_hao: 'SF1234567' })));
     const wrapper = await open();
     expect(wrapper.find('.sales-detail__address').exists()).toBe(false);
     expect(wrapper.find('.sales-detail__form').exists()).toBe(false);
@@ -206,10 +169,10 @@ describe('salesdetail: return address or return shipment', () => {
     ['.sales-detail__address', 2, '杭州市西湖区茶园路1号', {}],
     ['.sales-detail__shipment', 1, 'SF1234567', { kuaidi_name: '顺丰速运', kuaidi_hao: 'SF1234567' }],
   ])('should copy the value beside copy icon %s #%i', async (card, index, value, over) => {
-    salesAnswer = ok(record(over));
+    backend.answer(SALES, ok(record(over)));
     const wrapper = await open();
     await wrapper.findAll(`${card} .sales-row__copy`)[index]!.trigger('click');
-    await flushPromises();
+    await settle();
     expect(phone.copyText).toHaveBeenCalledWith(value);
     expect(msg).toHaveBeenCalledWith('复制成功');
   });
@@ -219,19 +182,19 @@ describe('salesdetail: return address or return shipment', () => {
     setPlatform(phone);
     const wrapper = await open();
     await wrapper.find('.sales-detail__address .sales-row__copy').trigger('click');
-    await flushPromises();
+    await settle();
     expect(msg).toHaveBeenCalledWith('剪贴板不可用');
   });
 });
 
 describe('salesdetail: sending the return shipment', () => {
-  const tuihuo = () => sent.filter((s) => s.path === 'dosalestuihuo').map((s) => s.body);
+  const tuihuo = () => backend.calls(TUIHUO);
 
   async function send(wrapper: VueWrapper, name: string, hao: string): Promise<void> {
     await wrapper.find('.sales-detail__kuaidi-name input').setValue(name);
     await wrapper.find('.sales-detail__kuaidi-hao input').setValue(hao);
     await wrapper.find('.sales-detail__send').trigger('click');
-    await flushPromises();
+    await settle();
   }
 
   it('should send the ids and both texts as typed, show the msg and open the order detail', async () => {
@@ -245,7 +208,7 @@ describe('salesdetail: sending the return shipment', () => {
   });
 
   it('should send empty fields unchecked and leave the verdict to the backend', async () => {
-    tuihuoAnswer = () => ({ body: { code: 0, msg: '请输入快递单号', data: null } });
+    backend.answer(TUIHUO, refused('请输入快递单号'));
     const wrapper = await open();
     await send(wrapper, '', '');
     expect(tuihuo()).toEqual([{ order_id: '31', order_goods_id: '88', kuaidi_name: '', kuaidi_hao: '' }]);
@@ -253,7 +216,7 @@ describe('salesdetail: sending the return shipment', () => {
   });
 
   it('should show the msg of a code 10001 answer and stay', async () => {
-    tuihuoAnswer = () => ({ body: { code: 10001, msg: '已记录', data: null } });
+    backend.answer(TUIHUO, { body: { code: 10001, msg: '已记录', data: null } });
     const wrapper = await open();
     await send(wrapper, '中通', 'ZT0001');
     expect(msg).toHaveBeenCalledWith('已记录');
@@ -262,17 +225,20 @@ describe('salesdetail: sending the return shipment', () => {
 
   it('should ignore a second tap while the shipment is being sent', async () => {
     let release!: () => void;
-    tuihuoAnswer = () =>
-      new Promise<Answer>((resolve) => {
-        release = () => resolve(ok(null, '退货信息提交成功'));
-      });
+    backend.answer(
+      TUIHUO,
+      () =>
+        new Promise<Reply>((resolve) => {
+          release = () => resolve(ok(null, '退货信息提交成功'));
+        }),
+    );
     const wrapper = await open();
     await send(wrapper, '中通', 'ZT0001');
     await wrapper.find('.sales-detail__send').trigger('click');
-    await flushPromises();
+    await settle();
     expect(tuihuo()).toHaveLength(1);
     release();
-    await flushPromises();
+    await settle();
     expect(go).toHaveBeenCalledTimes(1);
   });
 });
