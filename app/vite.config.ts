@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     outDir: mode === 'native' ? 'dist-native' : 'dist',
     emptyOutDir: true,
+    // Pictures stay files: inlined as base64 they would weigh on the first screen's JavaScript.
+    assetsInlineLimit: 0,
   },
   test: {
     environment: 'happy-dom',
