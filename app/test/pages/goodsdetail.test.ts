@@ -1,28 +1,13 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import type { GoodsDetail, SkuRow } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import GoodsDetailPage from '@/pages/shop/goodsdetail.vue';
 import RichText from '@/components/rich-text/RichText.vue';
+import { ok, refused, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
-
-type Answer = { status?: number; body: Record<string, unknown> };
-type Sent = { path: string; body: Record<string, unknown> };
 
 const SKUS: SkuRow[] = [
   { id: 11, sku_name: '500g', price: 59.9, market_price: '88', stock: 5 },
@@ -46,66 +31,41 @@ function goodsRecord(extra: Partial<GoodsDetail> = {}): GoodsDetail {
   };
 }
 
-const sent: Sent[] = [];
-let userinfoAnswer: Answer;
-let detailAnswer: Answer;
-let addCartAnswer: Answer;
-// Lets a test hold the addCart answer back until it releases it.
-let addCartGate: Promise<void> = Promise.resolve();
-
-const reply = (path: string, answer: () => Answer, gate?: () => Promise<void>) =>
-  http.post(`${BASE_URL}${path}`, async ({ request }) => {
-    sent.push({ path, body: (await request.json()) as Record<string, unknown> });
-    if (gate) await gate();
-    const { status = 200, body } = answer();
-    return HttpResponse.json(body, { status });
-  });
-
-const server = setupServer(
-  reply('api/user/userinfo', () => userinfoAnswer),
-  reply('api/goods/detail', () => detailAnswer),
-  reply(
-    'api/goods/addCart',
-    () => addCartAnswer,
-    () => addCartGate,
-  ),
-);
+const backend = useBackend();
+const ADD_CART = 'api/goods/addCart';
+const DETAIL = 'api/goods/detail';
+// Requests before this many are left out, so that a test can look at what one tap sent.
+let forgotten = 0;
+const sent = () =>
+  backend
+    .sent()
+    .slice(forgotten)
+    .map(({ path, body }) => ({ path, body }));
+const forget = () => {
+  forgotten = backend.sent().length;
+};
 
 let go: MockInstance<typeof tools.go>;
 let switchGo: MockInstance<typeof tools.switchGo>;
 let msg: MockInstance<typeof tools.msg>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-
 beforeEach(() => {
-  sent.length = 0;
-  userinfoAnswer = { body: { code: 1, msg: 'ok', data: { userinfo: { id: 1, nickname: 'demo' } } } };
-  detailAnswer = { body: { code: 1, msg: 'ok', data: goodsRecord() } };
-  addCartAnswer = { body: { code: 1, msg: '加入购物车成功', data: null } };
-  addCartGate = Promise.resolve();
+  forgotten = 0;
+  backend.answer('api/user/userinfo', ok({ userinfo: { id: 1, nickname: 'demo' } }));
+  backend.answer(DETAIL, ok(goodsRecord()));
+  backend.answer(ADD_CART, ok(null, '加入购物车成功'));
   setPlatform(createFakePlatform());
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   switchGo = vi.spyOn(tools, 'switchGo').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg');
 });
 
-afterEach(() => server.resetHandlers());
-
-/** Lets the answers travel through fetch and the request client to the screen. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-const paths = () => sent.map((s) => s.path);
-const sentTo = (path: string) => sent.filter((s) => s.path === path);
+const paths = () => sent().map((s) => s.path);
+const sentTo = (path: string) => sent().filter((s) => s.path === path);
 
 async function openDetail(query: Record<string, string> = { id: '7' }) {
   const page = await mountPage(GoodsDetailPage, { query, route: 'pages/shop/goodsdetail' });
-  await vi.waitFor(() => expect(sent).toHaveLength(4));
+  await vi.waitFor(() => expect(sent()).toHaveLength(4));
   await settle();
   return page;
 }
@@ -147,7 +107,7 @@ describe('goods detail: loading', () => {
 
     await page.hide();
     await page.show();
-    await vi.waitFor(() => expect(sent).toHaveLength(6));
+    await vi.waitFor(() => expect(sent()).toHaveLength(6));
     expect(sentTo('api/goods/detail')).toHaveLength(3);
     expect(sentTo('api/user/userinfo')).toHaveLength(3);
   });
@@ -178,14 +138,14 @@ describe('goods detail: loading', () => {
     expect(wrapper.findAll('.goods-bar__button').map((n) => n.text())).toEqual(['加入购物车', '立即购买']);
   });
 
-  it.each<[string, Answer, string | null]>([
+  it.each<[string, Reply, string | null]>([
     ['code 0', { body: { code: 0, msg: '商品已下架', data: null } }, '商品已下架'],
     ['HTTP 500', { status: 500, body: {} }, '系统错误'],
     ['code 10001', { body: { code: 10001, msg: '', data: goodsRecord() } }, null],
   ])(
     'should leave the page empty and offer no buttons when the goods answer %s',
     async (_c, answer, toast) => {
-      detailAnswer = answer;
+      backend.answer(DETAIL, answer);
       const { wrapper } = await openDetail();
       if (toast) await vi.waitFor(() => expect(msg).toHaveBeenCalledWith(toast));
       expect(wrapper.find('.goods-carousel__image').exists()).toBe(false);
@@ -197,15 +157,12 @@ describe('goods detail: loading', () => {
   );
 
   it('should show two decimals for every price text', async () => {
-    detailAnswer = {
-      body: {
-        code: 1,
-        msg: 'ok',
-        data: goodsRecord({
-          sku: [{ id: 5, sku_name: '礼盒', price: '0.1', market_price: 19.899999, stock: 2 }],
-        }),
-      },
-    };
+    backend.answer(
+      DETAIL,
+      ok(
+        goodsRecord({ sku: [{ id: 5, sku_name: '礼盒', price: '0.1', market_price: 19.899999, stock: 2 }] }),
+      ),
+    );
     const { wrapper } = await openDetail();
     expect(wrapper.find('.goods-price__price').text()).toBe('¥0.10');
     expect(wrapper.find('.goods-price__market').text()).toBe('¥19.90');
@@ -215,7 +172,7 @@ describe('goods detail: loading', () => {
 });
 
 describe('goods detail: login check and shortcuts', () => {
-  it.each<[string, Answer, string[]]>([
+  it.each<[string, Reply, string[]]>([
     ['code 1 stays', { body: { code: 1, msg: 'ok', data: { userinfo: { id: 1 } } } }, []],
     [
       'code 10001 opens the login page',
@@ -224,7 +181,7 @@ describe('goods detail: login check and shortcuts', () => {
     ],
     ['a rejected answer is left to the client', { body: { code: 0, msg: 'token不能为空', data: null } }, []],
   ])('should handle the member answer: %s', async (_c, answer, opened) => {
-    userinfoAnswer = answer;
+    backend.answer('api/user/userinfo', answer);
     await openDetail();
     // Both member answers (load and first show) are checked.
     expect(go.mock.calls.map(([url]) => url)).toEqual(opened.flatMap((url) => [url, url]));
@@ -265,20 +222,18 @@ describe('goods detail: SKU sheet', () => {
     async (text) => {
       const { wrapper } = await openDetail();
       await openSheet(wrapper, text);
-      sent.length = 0;
+      forget();
       await confirmButton(wrapper).trigger('click');
       await settle();
       expect(msg).toHaveBeenCalledWith('请先选择规格');
-      expect(sent).toEqual([]);
+      expect(sent()).toEqual([]);
       expect(go).not.toHaveBeenCalled();
       expect(sheetOpen(wrapper)).toBe(true);
     },
   );
 
   it('should grey "确认" while the shown stock is 0 and let it do nothing', async () => {
-    detailAnswer = {
-      body: { code: 1, msg: 'ok', data: goodsRecord({ sku: [{ ...SKUS[0], stock: 0 }, SKUS[1], SKUS[2]] }) },
-    };
+    backend.answer(DETAIL, ok(goodsRecord({ sku: [{ ...SKUS[0], stock: 0 }, SKUS[1], SKUS[2]] })));
     const { wrapper } = await openDetail();
     await openSheet(wrapper, '立即购买');
     const isOff = () => confirmButton(wrapper).classes('sku-sheet__confirm--off');
@@ -322,12 +277,12 @@ describe('goods detail: SKU sheet', () => {
     await openSheet(wrapper, '加入购物车');
     await chip(wrapper, '1kg').trigger('click');
     await wrapper.find('.sku-sheet__plus').trigger('click');
-    sent.length = 0;
+    forget();
 
     await confirmButton(wrapper).trigger('click');
     await vi.waitFor(() => expect(msg).toHaveBeenCalledWith('加入购物车成功'));
     await settle();
-    expect(sent).toEqual([{ path: 'api/goods/addCart', body: { goods_id: '7', sku_id: 12, sku_num: 2 } }]);
+    expect(sent()).toEqual([{ path: 'api/goods/addCart', body: { goods_id: '7', sku_id: 12, sku_num: 2 } }]);
     expect(sheetOpen(wrapper)).toBe(false);
 
     await openSheet(wrapper, '加入购物车');
@@ -336,7 +291,7 @@ describe('goods detail: SKU sheet', () => {
   });
 
   it('should keep the sheet, chip and quantity when the add to cart fails', async () => {
-    addCartAnswer = { body: { code: 0, msg: '库存不够了', data: null } };
+    backend.answer(ADD_CART, refused('库存不够了'));
     const { wrapper } = await openDetail();
     await openSheet(wrapper, '加入购物车');
     await chip(wrapper, '500g').trigger('click');
@@ -353,12 +308,15 @@ describe('goods detail: SKU sheet', () => {
 
   it('should send one add to cart for a double tap while the first is under way', async () => {
     let release: () => void = () => {};
-    addCartGate = new Promise<void>((resolve) => (release = resolve));
-    addCartAnswer = { body: { code: 0, msg: '请稍后再试', data: null } };
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.answer(ADD_CART, async () => {
+      await held;
+      return refused('请稍后再试');
+    });
     const { wrapper } = await openDetail();
     await openSheet(wrapper, '加入购物车');
     await chip(wrapper, '500g').trigger('click');
-    sent.length = 0;
+    forget();
 
     await confirmButton(wrapper).trigger('click');
     await vi.waitFor(() => expect(sentTo('api/goods/addCart')).toHaveLength(1));
@@ -379,11 +337,11 @@ describe('goods detail: SKU sheet', () => {
     await openSheet(wrapper, '立即购买');
     await chip(wrapper, '1kg').trigger('click');
     for (let i = 0; i < 2; i++) await wrapper.find('.sku-sheet__plus').trigger('click');
-    sent.length = 0;
+    forget();
 
     await confirmButton(wrapper).trigger('click');
     expect(go.mock.calls).toEqual([['/pages/shop/orderpre?type=goods&sku_id=12&sku_num=3&goods_id=7']]);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(sheetOpen(wrapper)).toBe(true);
     expect(quantity(wrapper)).toBe('3');
   });
@@ -396,9 +354,7 @@ describe('goods detail: SKU sheet', () => {
     await wrapper.find('.sku-sheet__plus').trigger('click');
     expect(confirmButton(wrapper).classes('sku-sheet__confirm--off')).toBe(true);
 
-    detailAnswer = {
-      body: { code: 1, msg: 'ok', data: goodsRecord({ sku: [{ ...SKUS[0], price: 55 }, SKUS[1], SKUS[2]] }) },
-    };
+    backend.answer(DETAIL, ok(goodsRecord({ sku: [{ ...SKUS[0], price: 55 }, SKUS[1], SKUS[2]] })));
     await page.hide();
     await page.show();
     await vi.waitFor(() => expect(sentTo('api/goods/detail')).toHaveLength(3));
@@ -414,7 +370,7 @@ describe('goods detail: SKU sheet', () => {
   });
 
   it('should show no figures and no chips and keep "确认" greyed for a product without SKUs', async () => {
-    detailAnswer = { body: { code: 1, msg: 'ok', data: goodsRecord({ sku: [] }) } };
+    backend.answer(DETAIL, ok(goodsRecord({ sku: [] })));
     const { wrapper } = await openDetail();
     expect(wrapper.find('.goods-price__price').text()).toBe('¥');
     await openSheet(wrapper, '加入购物车');
@@ -427,7 +383,7 @@ describe('goods detail: SKU sheet', () => {
 
 describe('goods detail: points goods', () => {
   it('should offer only "立即兑换", show points and open the score checkout', async () => {
-    detailAnswer = { body: { code: 1, msg: 'ok', data: goodsRecord({ goods_type: 2 }) } };
+    backend.answer(DETAIL, ok(goodsRecord({ goods_type: 2 })));
     const { wrapper } = await openDetail();
     expect(wrapper.findAll('.goods-bar__button').map((n) => n.text())).toEqual(['立即兑换']);
 
