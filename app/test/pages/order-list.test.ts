@@ -1,29 +1,16 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { closeDialog } from 'vant';
 import type { OrderInfo, OrderListType } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import { bus } from '@/shell/bus';
 import tools from '@/tools';
 import OrderList from '@/pages/order/order.vue';
+import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
 type Body = { page: number; size: number; ordertype: OrderListType };
-type Answer = { status?: number; body: Record<string, unknown>; wait?: number };
 
 const order = (id: number, fields: Partial<OrderInfo> = {}): OrderInfo =>
   ({
@@ -48,46 +35,29 @@ const order = (id: number, fields: Partial<OrderInfo> = {}): OrderInfo =>
   }) as OrderInfo;
 
 /** Orders 1..count of one filter, served ten a page; ids of a filter start at `base`. */
-function pageOf(body: Body, count: number, base = 0): Answer {
+function pageOf(body: Body, count: number, base = 0): Reply {
   const from = (body.page - 1) * body.size;
   const rows = Array.from({ length: Math.max(0, Math.min(body.size, count - from)) }, (_, i) =>
     order(base + from + i + 1),
   );
-  return {
-    body: { code: 1, msg: 'ok', data: { total: count, per_page: 10, current_page: body.page, data: rows } },
-  };
+  return ok({ total: count, per_page: 10, current_page: body.page, data: rows });
 }
 
-const sent: Body[] = [];
-const confirms: unknown[] = [];
-let listAnswer: (body: Body) => Answer;
-let confirmAnswer: Answer;
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/order/getOrderList`, async ({ request }) => {
-    const body = (await request.json()) as Body;
-    sent.push(body);
-    const { status = 200, body: answer, wait } = listAnswer(body);
-    if (wait) await delay(wait);
-    return HttpResponse.json(answer, { status });
-  }),
-  http.post(`${BASE_URL}api/order/contrimOrder`, async ({ request }) => {
-    confirms.push(await request.json());
-    return HttpResponse.json(confirmAnswer.body, { status: confirmAnswer.status ?? 200 });
-  }),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const LIST = 'api/order/getOrderList';
+const CONFIRM = 'api/order/contrimOrder';
+const backend = useBackend();
+const sent = () => backend.calls(LIST) as Body[];
+const confirms = () => backend.calls(CONFIRM);
+/** Answers every list request with what `answer` makes of its body. */
+const answerList = (answer: (body: Body) => Reply) =>
+  backend.answer(LIST, ({ body }) => answer(body as Body));
 
 let go: MockInstance<typeof tools.go>;
 let msg: MockInstance<typeof tools.msg>;
 
 beforeEach(() => {
-  sent.length = 0;
-  confirms.length = 0;
-  listAnswer = (body) => pageOf(body, 3);
-  confirmAnswer = { body: { code: 1, msg: '收货成功', data: null } };
+  answerList((body) => pageOf(body, 3));
+  backend.answer(CONFIRM, ok(null, '收货成功'));
   setPlatform(createFakePlatform({ storage: { token: 't-1' } }));
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
@@ -98,17 +68,9 @@ const opened: { unload(): Promise<void> }[] = [];
 
 afterEach(async () => {
   for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-  server.resetHandlers();
   closeDialog();
   await flushPromises();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 async function openList(query: Record<string, string> = {}) {
   const page = await mountPage(OrderList, { route: 'pages/order/order', query });
@@ -172,23 +134,24 @@ describe('order list: tabs', () => {
   ])('should open on %s with %j highlighted and ask for %s', async (_case, query, highlighted, ordertype) => {
     const { wrapper } = await openList(query);
     expect(selectedTabs(wrapper)).toEqual(highlighted);
-    expect(sent).toEqual([{ page: 1, size: 10, ordertype }]);
+    expect(sent()).toEqual([{ page: 1, size: 10, ordertype }]);
   });
 
   it('should ask for a tapped tab from page 1 and show only its rows', async () => {
-    listAnswer = (body) =>
-      pageOf(body, body.ordertype === 'dcontrim' ? 2 : 3, body.ordertype === 'dcontrim' ? 50 : 0);
+    answerList((body) =>
+      pageOf(body, body.ordertype === 'dcontrim' ? 2 : 3, body.ordertype === 'dcontrim' ? 50 : 0),
+    );
     const { wrapper } = await openList();
     expect(names(wrapper)).toEqual(['【普通商品】商品1', '【普通商品】商品2', '【普通商品】商品3']);
     await tapTab(wrapper, '待收货');
-    expect(sent.at(-1)).toEqual({ page: 1, size: 10, ordertype: 'dcontrim' });
+    expect(sent().at(-1)).toEqual({ page: 1, size: 10, ordertype: 'dcontrim' });
     expect(selectedTabs(wrapper)).toEqual(['待收货']);
     expect(names(wrapper)).toEqual(['【普通商品】商品51', '【普通商品】商品52']);
   });
 
   it('should empty the rows at once on a tab change, before the new answer', async () => {
     const { wrapper } = await openList();
-    listAnswer = (body) => ({ ...pageOf(body, 1, 70), wait: 60 });
+    answerList((body) => ({ ...pageOf(body, 1, 70), delay: 60 }));
     await wrapper.findAll('.order-tabs__tab')[1].trigger('click');
     await flushPromises();
     expect(cards(wrapper)).toHaveLength(0);
@@ -200,12 +163,12 @@ describe('order list: tabs', () => {
 
 describe('order list: paging', () => {
   it('should append page 2 on scrolling to the bottom and send nothing once all rows are shown', async () => {
-    listAnswer = (body) => pageOf(body, 12);
+    answerList((body) => pageOf(body, 12));
     const { wrapper, reachBottom } = await openList({ type: '2' });
     expect(cards(wrapper)).toHaveLength(10);
     await reachBottom();
     await settle();
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       { page: 1, size: 10, ordertype: 'dsend' },
       { page: 2, size: 10, ordertype: 'dsend' },
     ]);
@@ -214,14 +177,15 @@ describe('order list: paging', () => {
     );
     await reachBottom();
     await settle();
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   it('should show no row of the tab left behind when its page 2 answers after the switch', async () => {
-    listAnswer = (body) => pageOf(body, 15);
+    answerList((body) => pageOf(body, 15));
     const { wrapper, reachBottom } = await openList();
-    listAnswer = (body) =>
-      body.ordertype === 'all' ? { ...pageOf(body, 15), wait: 80 } : pageOf(body, 2, 100);
+    answerList((body) =>
+      body.ordertype === 'all' ? { ...pageOf(body, 15), delay: 80 } : pageOf(body, 2, 100),
+    );
     await reachBottom();
     await tapTab(wrapper, '待付款');
     await new Promise((resolve) => setTimeout(resolve, 120));
@@ -230,38 +194,38 @@ describe('order list: paging', () => {
     // The new tab's own second page is asked for normally: nothing more exists, so nothing is sent.
     await reachBottom();
     await settle();
-    expect(sent.map((body) => `${body.ordertype}:${body.page}`)).toEqual(['all:1', 'all:2', 'dpay:1']);
+    expect(sent().map((body) => `${body.ordertype}:${body.page}`)).toEqual(['all:1', 'all:2', 'dpay:1']);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['code 0', { body: { code: 0, msg: '请稍后再试', data: null } }],
     ['HTTP 500', { status: 500, body: {} }],
   ])(
     'should keep the rows when page 2 answers %s and ask for it again on the next scroll',
     async (_c, answer) => {
-      listAnswer = (body) => pageOf(body, 12);
+      answerList((body) => pageOf(body, 12));
       const { wrapper, reachBottom } = await openList();
-      listAnswer = () => answer;
+      answerList(() => answer);
       await reachBottom();
       await settle();
       expect(cards(wrapper)).toHaveLength(10);
-      listAnswer = (body) => pageOf(body, 12);
+      answerList((body) => pageOf(body, 12));
       await reachBottom();
       await settle();
-      expect(sent.map((body) => body.page)).toEqual([1, 2, 2]);
+      expect(sent().map((body) => body.page)).toEqual([1, 2, 2]);
       expect(cards(wrapper)).toHaveLength(12);
     },
   );
 
   it('should start again from page 1 on the global order event', async () => {
-    listAnswer = (body) => pageOf(body, 12);
+    answerList((body) => pageOf(body, 12));
     const { wrapper, reachBottom } = await openList({ type: '3' });
     await reachBottom();
     await settle();
-    listAnswer = (body) => pageOf(body, 1, 200);
+    answerList((body) => pageOf(body, 1, 200));
     bus.emit('backOrderEvt');
     await settle();
-    expect(sent.at(-1)).toEqual({ page: 1, size: 10, ordertype: 'dcontrim' });
+    expect(sent().at(-1)).toEqual({ page: 1, size: 10, ordertype: 'dcontrim' });
     expect(names(wrapper)).toEqual(['【普通商品】商品201']);
   });
 
@@ -270,13 +234,13 @@ describe('order list: paging', () => {
     await unload();
     bus.emit('backOrderEvt');
     await settle();
-    expect(sent).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 });
 
 describe('order list: cards', () => {
   it('should show every goods line with tag, price and quantity, and the order total line', async () => {
-    listAnswer = () => ({
+    answerList(() => ({
       body: {
         code: 1,
         msg: 'ok',
@@ -295,7 +259,7 @@ describe('order list: cards', () => {
           ],
         },
       },
-    });
+    }));
     const { wrapper } = await openList();
     expect(names(wrapper)).toEqual(['【普通商品】高山绿茶', '【普通商品】有机大米', '【积分产品】商品2']);
     expect(wrapper.findAll('.order-line__price').map((node) => node.text())).toEqual([
@@ -313,9 +277,9 @@ describe('order list: cards', () => {
   });
 
   it('should show a card without goods lines when the row has none', async () => {
-    listAnswer = () => ({
+    answerList(() => ({
       body: { code: 1, msg: 'ok', data: { total: 1, data: [{ ...order(1), goods_list: undefined }] } },
-    });
+    }));
     const { wrapper } = await openList();
     expect(cards(wrapper)).toHaveLength(1);
     expect(wrapper.findAll('.order-line')).toHaveLength(0);
@@ -330,7 +294,7 @@ describe('order list: cards', () => {
     [4, '售后中', false],
     [5, '售后完成', false],
   ] as const)('should show state %i as "%s", with the receipt button: %s', async (status, text, button) => {
-    listAnswer = () => ({ body: { code: 1, msg: 'ok', data: { total: 1, data: [order(1, { status })] } } });
+    answerList(() => ({ body: { code: 1, msg: 'ok', data: { total: 1, data: [order(1, { status })] } } }));
     const { wrapper } = await openList();
     expect(wrapper.find('.order-card__state').text()).toBe(text);
     expect(wrapper.find('.order-card__confirm').exists()).toBe(button);
@@ -338,7 +302,7 @@ describe('order list: cards', () => {
   });
 
   it('should show the empty-state box in place of the list when there are no rows', async () => {
-    listAnswer = (body) => pageOf(body, 0);
+    answerList((body) => pageOf(body, 0));
     const { wrapper } = await openList();
     expect(cards(wrapper)).toHaveLength(0);
     expect(wrapper.find('.empty-box').exists()).toBe(true);
@@ -350,7 +314,7 @@ describe('order list: cards', () => {
   });
 
   it('should open the detail of the tapped card', async () => {
-    listAnswer = (body) => pageOf(body, 3, 40);
+    answerList((body) => pageOf(body, 3, 40));
     const { wrapper } = await openList();
     await cards(wrapper)[1].find('.order-line__name').trigger('click');
     expect(go.mock.calls).toEqual([['/pages/order/detail?id=42']]);
@@ -358,7 +322,7 @@ describe('order list: cards', () => {
 });
 
 describe('order list: confirm receipt', () => {
-  const awaiting = (body: Body): Answer => ({
+  const awaiting = (body: Body): Reply => ({
     body: {
       code: 1,
       msg: 'ok',
@@ -370,23 +334,23 @@ describe('order list: confirm receipt', () => {
   });
 
   it('should ask in a modal, and on confirm send contrimOrder, show its message and load page 1 again', async () => {
-    listAnswer = awaiting;
+    answerList(awaiting);
     const { wrapper } = await openList({ type: '3' });
     await cards(wrapper)[1].find('.order-card__confirm').trigger('click');
     await settle();
     expect(go).not.toHaveBeenCalled();
     const dialog = modal();
     expect(dialog).toMatchObject({ title: '提示', text: '是否确认收货？' });
-    expect(confirms).toEqual([]);
+    expect(confirms()).toEqual([]);
 
-    listAnswer = (body) => ({
+    answerList((body) => ({
       body: { code: 1, msg: 'ok', data: { total: 1, data: [order(7, { status: 2 })].slice(0, body.page) } },
-    });
+    }));
     dialog!.confirm();
     await settle();
-    expect(confirms).toEqual([{ id: 8 }]);
+    expect(confirms()).toEqual([{ id: 8 }]);
     expect(msg).toHaveBeenCalledWith('收货成功');
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       { page: 1, size: 10, ordertype: 'dcontrim' },
       { page: 1, size: 10, ordertype: 'dcontrim' },
     ]);
@@ -394,30 +358,30 @@ describe('order list: confirm receipt', () => {
   });
 
   it('should send nothing when the modal is cancelled', async () => {
-    listAnswer = awaiting;
+    answerList(awaiting);
     const { wrapper } = await openList();
     await cards(wrapper)[0].find('.order-card__confirm').trigger('click');
     await settle();
     modal()!.cancel();
     await settle();
-    expect(confirms).toEqual([]);
-    expect(sent).toHaveLength(1);
+    expect(confirms()).toEqual([]);
+    expect(sent()).toHaveLength(1);
     expect(cards(wrapper)).toHaveLength(2);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['code 0', { body: { code: 0, msg: '订单状态错误', data: null } }],
     ['HTTP 500', { status: 500, body: {} }],
   ])('should leave the list as it is when contrimOrder answers %s', async (_case, answer) => {
-    listAnswer = awaiting;
-    confirmAnswer = answer;
+    answerList(awaiting);
+    backend.answer(CONFIRM, answer);
     const { wrapper } = await openList();
     await cards(wrapper)[0].find('.order-card__confirm').trigger('click');
     await settle();
     modal()!.confirm();
     await settle();
-    expect(confirms).toEqual([{ id: 7 }]);
-    expect(sent).toHaveLength(1);
+    expect(confirms()).toEqual([{ id: 7 }]);
+    expect(sent()).toHaveLength(1);
     expect(cards(wrapper)).toHaveLength(2);
     expect(msg).not.toHaveBeenCalledWith('收货成功');
   });
