@@ -1,20 +1,7 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { GetProductListReq, GoodsRow } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import { bus } from '@/shell/bus';
 import tools from '@/tools';
@@ -22,10 +9,10 @@ import ShopPage from '@/pages/shop/shop.vue';
 import ListPage from '@/pages/shop/list.vue';
 import DinghuoPage from '@/pages/shop/dinghuo.vue';
 import ShenqingdianpuPage from '@/pages/shop/shenqingdianpu.vue';
+import { settle, useBackend, type Body } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-type Body = Record<string, unknown>;
 type Envelope = { code: number; msg: string; data: unknown };
 type Answer = Envelope | Promise<Envelope>;
 
@@ -56,23 +43,18 @@ function held(): { answer: Promise<Envelope>; release(envelope: Envelope): void 
   return { answer, release };
 }
 
-const asked: { path: string; body: Body }[] = [];
-let categoryAnswer: () => Answer;
-let subCategoryAnswer: (body: Body) => Answer;
-let productAnswer: (body: GetProductListReq) => Answer;
-
-const reply = <B>(path: string, answer: (body: B) => Answer) =>
-  http.post(`${BASE_URL}api/goods/${path}`, async ({ request }) => {
-    const body = (await request.json()) as Body;
-    asked.push({ path, body });
-    return HttpResponse.json(await answer(body as B));
-  });
-
-const server = setupServer(
-  reply('getCategory', () => categoryAnswer()),
-  reply('getSubCategory', (body: Body) => subCategoryAnswer(body)),
-  reply('getProductList', (body: GetProductListReq) => productAnswer(body)),
-);
+const backend = useBackend();
+const GOODS = 'api/goods/';
+/** The requests sent, each with its path under the goods API. */
+const asked = () => backend.sent().map(({ path, body }) => ({ path: path.slice(GOODS.length), body }));
+interface Requests {
+  getCategory: Body;
+  getSubCategory: Body;
+  getProductList: GetProductListReq;
+}
+/** Answers every request to `path` with what `answer` makes of its body. */
+const serve = <P extends keyof Requests>(path: P, answer: (body: Requests[P]) => Answer) =>
+  backend.answer(GOODS + path, async ({ body }) => ({ body: await answer(body as Requests[P]) }));
 
 const SUBS = [
   { id: 31, category_name: '粮油' },
@@ -81,13 +63,10 @@ const SUBS = [
 
 let go: MockInstance<typeof tools.go>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  asked.length = 0;
-  categoryAnswer = () => ok([{ id: 3 }, { id: 5 }, { id: 10 }]);
-  subCategoryAnswer = () => ok(SUBS);
-  productAnswer = (body) => goodsPage(body.page, 25, Number(body.subCateId) * 100 + 1);
+  serve('getCategory', () => ok([{ id: 3 }, { id: 5 }, { id: 10 }]));
+  serve('getSubCategory', () => ok(SUBS));
+  serve('getProductList', (body) => goodsPage(body.page, 25, Number(body.subCateId) * 100 + 1));
   setPlatform(createFakePlatform());
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
 });
@@ -95,25 +74,19 @@ beforeEach(() => {
 const opened: { unload(): Promise<void> }[] = [];
 afterEach(async () => {
   for (const page of opened.splice(0)) await page.unload();
-  server.resetHandlers();
 });
-
-/** Lets every answer travel through fetch and the request client to the screen. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 async function open(Page: Component, query: Record<string, string> = {}) {
   const page = await mountPage(Page, { query });
   opened.push(page);
-  await settle();
+  await settle(6);
   return page;
 }
 
-const productRequests = () => asked.filter((a) => a.path === 'getProductList').map((a) => a.body);
+const productRequests = () =>
+  asked()
+    .filter((a) => a.path === 'getProductList')
+    .map((a) => a.body);
 const pagesAsked = () => productRequests().map((body) => body.page);
 const ids = (wrapper: VueWrapper) =>
   wrapper.findAll('[data-goods-id]').map((n) => Number(n.attributes('data-goods-id')));
@@ -124,13 +97,13 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 async function tapEntry(wrapper: VueWrapper, name: string) {
   const entry = wrapper.findAll('.goods-browser__entry').find((n) => n.text() === name);
   await entry!.trigger('click');
-  await settle();
+  await settle(6);
 }
 
 async function scroll(page: { reachBottom(): Promise<void> }, times = 1) {
   for (let i = 0; i < times; i++) {
     await page.reachBottom();
-    await settle();
+    await settle(6);
   }
 }
 
@@ -138,9 +111,13 @@ describe('category mall and product list: opening', () => {
   it('should ask for the categories, the sub-categories of 3 and page 1 of all its goods', async () => {
     const { wrapper } = await open(ShopPage);
 
-    expect(asked.map((a) => a.path).sort()).toEqual(['getCategory', 'getProductList', 'getSubCategory']);
-    expect(asked.find((a) => a.path === 'getCategory')!.body).toEqual({});
-    expect(asked.find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: 3 });
+    expect(
+      asked()
+        .map((a) => a.path)
+        .sort(),
+    ).toEqual(['getCategory', 'getProductList', 'getSubCategory']);
+    expect(asked().find((a) => a.path === 'getCategory')!.body).toEqual({});
+    expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: 3 });
     expect(productRequests()).toEqual([
       { page: 1, pagesize: 10, cateId: 3, subCateId: 0, goods_type: 1, keyword: '' },
     ]);
@@ -160,7 +137,7 @@ describe('category mall and product list: opening', () => {
     ['the list without a query', ListPage, {}, 0, ''],
   ])('should send category and keyword for %s', async (_name, Page, query, cateId, keyword) => {
     await open(Page, query);
-    expect(asked.find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: cateId });
+    expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: cateId });
     expect(productRequests()).toEqual([expect.objectContaining({ cateId, keyword, page: 1 })]);
   });
 
@@ -169,19 +146,19 @@ describe('category mall and product list: opening', () => {
     ['refuses them', () => refused()],
     ['answers with the second success code', () => ({ code: 10001, msg: '', data: SUBS })],
   ])('should show only "全部" when the category %s', async (_name, answer) => {
-    subCategoryAnswer = answer;
+    serve('getSubCategory', answer);
     const { wrapper } = await open(ShopPage);
     expect(barTexts(wrapper)).toEqual(['全部']);
     expect(ids(wrapper)).toHaveLength(10);
   });
 
   it('should show the empty box for an empty first page and after a refused one', async () => {
-    productAnswer = () => goodsPage(1, 0);
+    serve('getProductList', () => goodsPage(1, 0));
     const empty = await open(ShopPage);
     expect(empty.wrapper.find('.empty-box').text()).toBe('暂无数据');
     expect(ids(empty.wrapper)).toEqual([]);
 
-    productAnswer = () => refused('系统繁忙');
+    serve('getProductList', () => refused('系统繁忙'));
     const failed = await open(ListPage, { id: '3' });
     expect(failed.wrapper.find('.empty-box').exists()).toBe(true);
   });
@@ -224,24 +201,24 @@ describe('category mall and product list: paging', () => {
   it('should send nothing for a scroll while a page is on its way', async () => {
     const page = await open(ShopPage);
     const second = held();
-    productAnswer = () => second.answer;
+    serve('getProductList', () => second.answer);
     await scroll(page, 3);
     expect(pagesAsked()).toEqual([1, 2]);
 
     second.release(goodsPage(2, 25));
-    await settle();
+    await settle(6);
     expect(ids(page.wrapper)).toEqual(range(1, 20));
   });
 
   it('should drop a late page of the sub-category the member has left', async () => {
     const page = await open(ShopPage);
     const late = held();
-    productAnswer = () => late.answer;
+    serve('getProductList', () => late.answer);
     await scroll(page);
-    productAnswer = (body) => goodsPage(body.page, 25, 3101);
+    serve('getProductList', (body) => goodsPage(body.page, 25, 3101));
     await tapEntry(page.wrapper, '粮油');
     late.release(goodsPage(2, 25));
-    await settle();
+    await settle(6);
 
     expect(ids(page.wrapper)).toEqual(range(3101, 3110));
     await scroll(page);
@@ -250,11 +227,11 @@ describe('category mall and product list: paging', () => {
 
   it('should ask for a refused page again on the next scroll', async () => {
     const page = await open(ShopPage);
-    productAnswer = () => refused('系统繁忙');
+    serve('getProductList', () => refused('系统繁忙'));
     await scroll(page);
     expect(ids(page.wrapper)).toEqual(range(1, 10));
 
-    productAnswer = (body) => goodsPage(body.page, 25);
+    serve('getProductList', (body) => goodsPage(body.page, 25));
     await scroll(page);
     expect(pagesAsked()).toEqual([1, 2, 2]);
     expect(ids(page.wrapper)).toEqual(range(1, 20));
@@ -265,16 +242,16 @@ describe('category mall and product list: paging', () => {
     await tapEntry(page.wrapper, '粮油');
     await scroll(page);
     bus.emit('backOrderEvt');
-    await settle();
+    await settle(6);
 
     expect(productRequests().at(-1)).toMatchObject({ page: 1, subCateId: 31, cateId: 3 });
     expect(ids(page.wrapper)).toEqual(range(3101, 3110));
 
     await opened.pop()!.unload();
-    const before = asked.length;
+    const before = asked().length;
     bus.emit('backOrderEvt');
-    await settle();
-    expect(asked).toHaveLength(before);
+    await settle(6);
+    expect(asked()).toHaveLength(before);
   });
 });
 
@@ -291,7 +268,7 @@ describe('category mall and product list: layout and taps', () => {
 
     await wrapper.find('.goods-browser__switch').trigger('click');
     expect(wrapper.findAll('.goodslist2')).toHaveLength(10);
-    expect(asked.filter((a) => a.path === 'getProductList')).toHaveLength(1);
+    expect(asked().filter((a) => a.path === 'getProductList')).toHaveLength(1);
   });
 
   it.each(['goodslist2', 'goodslist'])('should open the tapped product in layout %s', async (layout) => {
@@ -316,20 +293,24 @@ describe.each([
   ['shop application', ShenqingdianpuPage, 10],
 ])('%s list', (_name, Page, cateId) => {
   beforeEach(() => {
-    categoryAnswer = () => ok([{ id: 21 }, { id: 22 }]);
-    productAnswer = (body) => goodsPage(body.page, 25, productRequests().length * 1000 + 1);
+    serve('getCategory', () => ok([{ id: 21 }, { id: 22 }]));
+    serve('getProductList', (body) => goodsPage(body.page, 25, productRequests().length * 1000 + 1));
   });
 
   it('should load the bar of the first category and ask for page 1 twice, the second replacing the first', async () => {
     const first = held();
-    categoryAnswer = () => first.answer.then(() => ok([{ id: 21 }, { id: 22 }]));
+    serve('getCategory', () => first.answer.then(() => ok([{ id: 21 }, { id: 22 }])));
     const { wrapper } = await open(Page);
-    expect(asked.map((a) => a.path).sort()).toEqual(['getCategory', 'getProductList']);
+    expect(
+      asked()
+        .map((a) => a.path)
+        .sort(),
+    ).toEqual(['getCategory', 'getProductList']);
     expect(ids(wrapper)).toEqual(range(1001, 1010));
 
     first.release(ok(null));
-    await settle();
-    expect(asked.find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: 21 });
+    await settle(6);
+    expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: 21 });
     expect(productRequests()).toEqual([
       { page: 1, pagesize: 10, cateId, subCateId: 0, goods_type: 1 },
       { page: 1, pagesize: 10, cateId, subCateId: 0, goods_type: 1 },
@@ -345,7 +326,7 @@ describe.each([
     await tapEntry(page.wrapper, '茶饮');
     await scroll(page);
     bus.emit('backOrderEvt');
-    await settle();
+    await settle(6);
 
     const requests = productRequests();
     expect(requests.map((body) => [body.page, body.subCateId])).toEqual([
@@ -362,10 +343,10 @@ describe.each([
   });
 
   it('should still show its goods with "全部" alone when the categories are refused', async () => {
-    categoryAnswer = () => refused();
+    serve('getCategory', () => refused());
     const { wrapper } = await open(Page);
 
-    expect(asked.some((a) => a.path === 'getSubCategory')).toBe(false);
+    expect(asked().some((a) => a.path === 'getSubCategory')).toBe(false);
     expect(barTexts(wrapper)).toEqual(['全部']);
     expect(ids(wrapper)).toEqual(range(1001, 1010));
   });
