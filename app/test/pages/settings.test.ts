@@ -1,46 +1,17 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { closeDialog } from 'vant';
 import type { UserInfo } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import type { SystemName } from '@/platform/types';
 import tools from '@/tools';
 import SettingsPage from '@/pages/user/set/set.vue';
+import { ok, refused, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body };
-
-const sent: { path: string; body: Body }[] = [];
-const answers: Record<string, () => Answer> = {};
+const backend = useBackend();
 let record: Partial<UserInfo>;
-
-const ok = (msg = 'ok', data: unknown = null): Answer => ({ body: { code: 1, msg, data } });
-const refused = (msg: string): Answer => ({ body: { code: 0, msg, data: null } });
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/*`, async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(/^\/(.*\/)?api\//, 'api/');
-    const body = path === 'api/common/upload' ? {} : ((await request.json()) as Body);
-    sent.push({ path, body });
-    const answer = answers[path]?.() ?? { status: 500, body: {} };
-    return HttpResponse.json(answer.body, { status: answer.status ?? 200 });
-  }),
-);
 
 let phone: FakePlatform;
 let msg: MockInstance<typeof tools.msg>;
@@ -52,20 +23,16 @@ function install(system: SystemName = 'WEB', storage: Record<string, string> = {
   setPlatform(phone);
 }
 
-const calls = (path: string) => sent.filter((request) => request.path === path);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const calls = (path: string) => backend.sent(path);
 
 beforeEach(() => {
-  sent.length = 0;
   record = { id: 7, nickname: '小绿', mobile: '13800000000', avatar: '' };
-  answers['api/user/userinfo'] = () => ok('ok', { userinfo: { ...record } });
-  answers['api/user/updateUser'] = () => ok('修改成功了');
-  answers['api/user/edituserarea'] = () => ok('保存了');
-  answers['api/user/profile'] = () => ok('头像已更新');
-  answers['api/user/zhuxiao'] = () => ok('注销成功');
-  answers['api/common/upload'] = () => ok('上传成功', { url: '/uploads/face.png', fullurl: 'x/face.png' });
+  backend.answer('api/user/userinfo', () => ok({ userinfo: { ...record } }));
+  backend.answer('api/user/updateUser', ok(null, '修改成功了'));
+  backend.answer('api/user/edituserarea', ok(null, '保存了'));
+  backend.answer('api/user/profile', ok(null, '头像已更新'));
+  backend.answer('api/user/zhuxiao', ok(null, '注销成功'));
+  backend.answer('api/common/upload', ok({ url: '/uploads/face.png', fullurl: 'x/face.png' }, '上传成功'));
   install();
   msg = vi.spyOn(tools, 'msg');
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
@@ -73,24 +40,15 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  server.resetHandlers();
   vi.useRealTimers();
   closeDialog();
   await flushPromises();
 });
 
-/** Lets fetch, the request client and the screen's handlers run to the end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 async function openSettings() {
   const page = await mountPage(SettingsPage, { route: 'pages/user/set/set' });
   await vi.waitFor(() => expect(calls('api/user/userinfo')).toHaveLength(1));
-  await settle();
+  await settle(6);
   return page.wrapper;
 }
 
@@ -204,7 +162,7 @@ describe('settings: edit dialog', () => {
     for (const input of dialog.inputs) await input.setValue(kind.val);
     record.nickname = '大绿';
     await dialog.confirm();
-    await settle();
+    await settle(6);
 
     expect(calls('api/user/updateUser').map((request) => request.body)).toEqual([
       { field: kind.field, val: kind.val },
@@ -223,7 +181,7 @@ describe('settings: edit dialog', () => {
     await first.setValue('abc12345');
     await again.setValue('abc12346');
     await editDialog(wrapper).confirm();
-    await settle();
+    await settle(6);
 
     expect(msg).toHaveBeenCalledWith('两次密码不一致');
     expect(calls('api/user/updateUser')).toHaveLength(0);
@@ -239,7 +197,7 @@ describe('settings: edit dialog', () => {
     const wrapper = await openSettings();
     await wrapper.find('.settings__safe-password').trigger('click');
     await editDialog(wrapper).confirm();
-    await settle();
+    await settle(6);
     expect(msg).not.toHaveBeenCalledWith('两次密码不一致');
     expect(calls('api/user/updateUser').map((request) => request.body)).toEqual([
       { field: 'safe_password', val: '' },
@@ -247,12 +205,12 @@ describe('settings: edit dialog', () => {
   });
 
   it('should keep the dialog open and the record as it was when the backend refuses', async () => {
-    answers['api/user/updateUser'] = () => refused('手机号格式不正确');
+    backend.answer('api/user/updateUser', refused('手机号格式不正确'));
     const wrapper = await openSettings();
     await wrapper.find('.settings__mobile').trigger('click');
     await editDialog(wrapper).inputs[0].setValue('139');
     await editDialog(wrapper).confirm();
-    await settle();
+    await settle(6);
 
     expect(msg).toHaveBeenCalledWith('手机号格式不正确');
     expect(editDialog(wrapper).visible).toBe(true);
@@ -266,7 +224,7 @@ describe('settings: edit dialog', () => {
     await first.setValue('one');
     await again.setValue('two');
     await editDialog(wrapper).cancel();
-    await settle();
+    await settle(6);
     expect(editDialog(wrapper).visible).toBe(false);
     expect(calls('api/user/updateUser')).toHaveLength(0);
 
@@ -302,7 +260,7 @@ describe('settings: region', () => {
 
     Object.assign(record, { province_name: '北京', city_name: '北京市', district_name: '东城区' });
     await wrapper.find('.van-picker__confirm').trigger('click');
-    await settle();
+    await settle(6);
 
     expect(calls('api/user/edituserarea').map((request) => request.body)).toEqual([
       {
@@ -330,7 +288,7 @@ describe('settings: region', () => {
     await flushPromises();
     const district = selected(wrapper)[2];
     await wrapper.find('.van-picker__confirm').trigger('click');
-    await settle();
+    await settle(6);
     expect(calls('api/user/edituserarea')[0].body).toMatchObject({
       province_name: '河北省',
       city_name: '唐山市',
@@ -342,11 +300,11 @@ describe('settings: region', () => {
   });
 
   it('should leave the row and the record alone when the backend refuses', async () => {
-    answers['api/user/edituserarea'] = () => refused('地区不存在');
+    backend.answer('api/user/edituserarea', refused('地区不存在'));
     const wrapper = await openSettings();
     await openPicker(wrapper);
     await wrapper.find('.van-picker__confirm').trigger('click');
-    await settle();
+    await settle(6);
 
     expect(calls('api/user/edituserarea')).toHaveLength(1);
     expect(msg).not.toHaveBeenCalledWith('修改成功');
@@ -357,7 +315,7 @@ describe('settings: region', () => {
 
 describe('settings: avatar', () => {
   async function expectAvatarUploaded(wrapper: VueWrapper) {
-    await settle();
+    await settle(6);
     expect(calls('api/common/upload')).toHaveLength(1);
     expect(calls('api/user/profile').map((request) => request.body)).toEqual([
       { avatar: '/uploads/face.png' },
@@ -368,10 +326,10 @@ describe('settings: avatar', () => {
   }
 
   beforeEach(() => {
-    answers['api/user/profile'] = () => {
+    backend.answer('api/user/profile', () => {
       record.avatar = '/uploads/face.png';
-      return ok('头像已更新');
-    };
+      return ok(null, '头像已更新');
+    });
   });
 
   it('should pick and upload at once outside Android', async () => {
@@ -399,17 +357,17 @@ describe('settings: avatar', () => {
     const shown = await modal();
     expect(shown?.buttons).toEqual(['算了', '去授权']);
     shown!.cancel();
-    await settle();
+    await settle(6);
     expect(back).toHaveBeenCalledTimes(1);
     expect(phone.requestAndroidPermission).not.toHaveBeenCalled();
     expect(calls('api/common/upload')).toHaveLength(0);
   });
 
   it('should stop with the upload message when the upload is refused', async () => {
-    answers['api/common/upload'] = () => refused('文件太大');
+    backend.answer('api/common/upload', refused('文件太大'));
     const wrapper = await openSettings();
     await wrapper.find('.settings__avatar-row').trigger('click');
-    await settle();
+    await settle(6);
     expect(msg).toHaveBeenCalledWith('文件太大');
     expect(calls('api/user/profile')).toHaveLength(0);
   });
@@ -441,7 +399,7 @@ describe('settings: account closing', () => {
     expect(closeLoading).toHaveBeenCalled();
     vi.useRealTimers();
     await vi.waitFor(() => expect(calls('api/user/zhuxiao')).toHaveLength(1));
-    await settle();
+    await settle(6);
     expect(msg).toHaveBeenCalledWith('注销成功');
     expect(go).toHaveBeenCalledWith('/pages/common/login');
   });
@@ -453,13 +411,13 @@ describe('settings: account closing', () => {
     (await modal())!.cancel();
     await vi.advanceTimersByTimeAsync(2100);
     vi.useRealTimers();
-    await settle();
+    await settle(6);
     expect(calls('api/user/zhuxiao')).toHaveLength(0);
     expect(go).not.toHaveBeenCalled();
   });
 
   it('should stay on the page when the backend refuses to close the account', async () => {
-    answers['api/user/zhuxiao'] = () => refused('账号有未完成订单');
+    backend.answer('api/user/zhuxiao', refused('账号有未完成订单'));
     const wrapper = await openSettings();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.settings__close').trigger('click');
@@ -468,7 +426,7 @@ describe('settings: account closing', () => {
     await vi.advanceTimersByTimeAsync(2000);
     vi.useRealTimers();
     await vi.waitFor(() => expect(calls('api/user/zhuxiao')).toHaveLength(1));
-    await settle();
+    await settle(6);
     expect(msg).toHaveBeenCalledWith('账号有未完成订单');
     expect(go).not.toHaveBeenCalled();
   });
