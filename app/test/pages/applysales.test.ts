@@ -1,33 +1,18 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import type { OrderGoodsLine, OrderInfo } from '@tavori/contract';
-import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import ApplySalesPage from '@/pages/order/applysales.vue';
+import { ok, refused, useBackend, type Reply, type SentFile } from '../helpers/backend';
 import { createFakePlatform, fakeImage } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-type Body = Record<string, unknown>;
-type Answer = { status?: number; body: Body };
-
 interface Upload {
   file: string;
-  user: FormDataEntryValue | null;
+  user: unknown;
   token: string | null;
-  answer: (a: Answer) => void;
+  answer: (a: Reply) => void;
 }
 
 const REASONS = ['不想要了', '商品破损', '发错货'];
@@ -52,53 +37,27 @@ const order = (over: Partial<OrderInfo> = {}): Partial<OrderInfo> => ({
   ...over,
 });
 
-const sent: { path: string; body: Body }[] = [];
+const ORDER = 'api/order/getOrderDetail';
+const APPLY = 'api/order/applysales';
+const backend = useBackend();
+/** Each upload waits until the test answers it. */
 const uploads: Upload[] = [];
-let orderAnswer: Answer;
-let applyAnswer: () => Answer | Promise<Answer>;
-
-const ok = (data: unknown, msg = 'ok') => ({ body: { code: 1, msg, data } });
-
-const server = setupServer(
-  http.post(`${BASE_URL}api/index/initinfo`, () => {
-    sent.push({ path: 'initinfo', body: {} });
-    return HttpResponse.json(ok({ shouhouyuanyin: REASONS }).body);
-  }),
-  http.post(`${BASE_URL}api/order/getOrderDetail`, async ({ request }) => {
-    sent.push({ path: 'getOrderDetail', body: (await request.json()) as Body });
-    return HttpResponse.json(orderAnswer.body, { status: orderAnswer.status ?? 200 });
-  }),
-  http.post(`${BASE_URL}api/order/applysales`, async ({ request }) => {
-    sent.push({ path: 'applysales', body: (await request.json()) as Body });
-    const { status = 200, body } = await applyAnswer();
-    return HttpResponse.json(body, { status });
-  }),
-  http.post(`${BASE_URL}api/common/upload`, async ({ request }) => {
-    const form = await request.formData();
-    const file = form.get('file');
-    const content = file instanceof Blob ? await file.text() : String(file);
-    const answer = await new Promise<Answer>((resolve) =>
-      uploads.push({
-        file: content,
-        user: form.get('user'),
-        token: request.headers.get('token'),
-        answer: resolve,
-      }),
-    );
-    return HttpResponse.json(answer.body, { status: answer.status ?? 200 });
-  }),
-);
 
 let msg: MockInstance<typeof tools.msg>;
 let go: MockInstance<typeof tools.go>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  sent.length = 0;
   uploads.length = 0;
-  orderAnswer = ok(order());
-  applyAnswer = () => ok(null, '提交成功，请等待处理');
+  backend.answer('api/index/initinfo', ok({ shouhouyuanyin: REASONS }));
+  backend.answer(ORDER, ok(order()));
+  backend.answer(APPLY, ok(null, '提交成功，请等待处理'));
+  backend.answer(
+    'api/common/upload',
+    ({ body, token }) =>
+      new Promise<Reply>((resolve) =>
+        uploads.push({ file: (body.file as SentFile).text, user: body.user, token, answer: resolve }),
+      ),
+  );
   setPlatform(
     createFakePlatform({
       storage: { token: 'tok-7' },
@@ -110,7 +69,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  server.resetHandlers();
 });
 
 async function open(query: Record<string, string> = { id: '31', order_goods_id: '88' }) {
@@ -145,13 +103,13 @@ async function submit(wrapper: VueWrapper): Promise<void> {
   await flushPromises();
 }
 
-const applied = () => sent.filter((s) => s.path === 'applysales').map((s) => s.body);
+const applied = () => backend.calls(APPLY);
 
 describe('applysales: what it loads and shows', () => {
   it('should load the reasons and the order, then show only the line of order_goods_id', async () => {
     const wrapper = await open();
-    expect(sent.map((s) => s.path)).toEqual(['initinfo', 'getOrderDetail']);
-    expect(sent[1]!.body).toEqual({ id: '31' });
+    expect(backend.paths()).toEqual(['api/index/initinfo', ORDER]);
+    expect(backend.sent()[1]!.body).toEqual({ id: '31' });
     const goods = wrapper.find('.apply-sales__goods');
     expect(goods.text()).toContain('【普通商品】高山绿茶');
     expect(goods.text()).toContain('¥50.00');
@@ -160,14 +118,14 @@ describe('applysales: what it loads and shows', () => {
   });
 
   it('should tag a points order as such', async () => {
-    orderAnswer = ok(order({ order_type: 2 }));
+    backend.answer(ORDER, ok(order({ order_type: 2 })));
     const wrapper = await open();
     expect(wrapper.find('.apply-sales__goods').text()).toContain('【积分产品】高山绿茶');
   });
 
   it('should not ask for an order without an id, and show no line', async () => {
     const wrapper = await open({ order_goods_id: '88' });
-    expect(sent.map((s) => s.path)).toEqual(['initinfo']);
+    expect(backend.paths()).toEqual(['api/index/initinfo']);
     expect(wrapper.find('.apply-sales__goods').exists()).toBe(false);
   });
 
@@ -245,7 +203,7 @@ describe('applysales: checks before the request', () => {
   });
 
   it('should leave the amount form to the backend and keep the form when it refuses', async () => {
-    applyAnswer = () => ({ body: { code: 0, msg: '退款金额必须大于0', data: null } });
+    backend.answer(APPLY, refused('退款金额必须大于0'));
     const wrapper = await open();
     await fill(wrapper, { reason: 1, kind: '退货退款', amount: '0', note: '盒子压坏了' });
     await submit(wrapper);
@@ -288,7 +246,7 @@ describe('applysales: the request and its outcome', () => {
   });
 
   it('should show the msg of a code 10001 answer and open the order detail as well', async () => {
-    applyAnswer = () => ({ body: { code: 10001, msg: '已提交，等待卖家处理', data: null } });
+    backend.answer(APPLY, { body: { code: 10001, msg: '已提交，等待卖家处理', data: null } });
     const wrapper = await open();
     await fill(wrapper, { reason: 0, kind: '仅退款', amount: '20' });
     await submit(wrapper);
@@ -298,10 +256,13 @@ describe('applysales: the request and its outcome', () => {
 
   it('should ignore a second tap while the request is under way', async () => {
     let release!: () => void;
-    applyAnswer = () =>
-      new Promise<Answer>((resolve) => {
-        release = () => resolve(ok(null));
-      });
+    backend.answer(
+      APPLY,
+      () =>
+        new Promise<Reply>((resolve) => {
+          release = () => resolve(ok(null));
+        }),
+    );
     const wrapper = await open();
     await fill(wrapper, { reason: 0, kind: '仅退款', amount: '20' });
     await submit(wrapper);
@@ -313,7 +274,7 @@ describe('applysales: the request and its outcome', () => {
   });
 
   it('should take a new tap after a refused request', async () => {
-    applyAnswer = () => ({ body: { code: 0, msg: '系统繁忙', data: null } });
+    backend.answer(APPLY, refused('系统繁忙'));
     const wrapper = await open();
     await fill(wrapper, { reason: 0, kind: '仅退款', amount: '20' });
     await submit(wrapper);
@@ -323,7 +284,7 @@ describe('applysales: the request and its outcome', () => {
 });
 
 describe('applysales: evidence pictures', () => {
-  const stored = (name: string): Answer => ok({ url: `/uploads/20261223/${name}.png`, fullurl: `x/${name}` });
+  const stored = (name: string): Reply => ok({ url: `/uploads/20261223/${name}.png`, fullurl: `x/${name}` });
   const tiles = (wrapper: VueWrapper) => wrapper.findAll('.van-uploader__preview');
   const labels = (wrapper: VueWrapper) =>
     tiles(wrapper).map((t) =>
