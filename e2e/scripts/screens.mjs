@@ -1,0 +1,143 @@
+// Screenshots of the built screens at 375×812, for looking at a change side by side with what was there
+// before. Starts the reference backend on a fresh database, logs the demo member in, opens each route and
+// writes one PNG per screen into the folder given (default: screens/). It measures nothing and asserts
+// nothing; compare two folders with `node scripts/screens.mjs --compare before after`.
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const port = Number(process.env.SCREENS_PORT ?? 18097);
+const base = `http://127.0.0.1:${port}`;
+
+/** The routes looked at; `login: false` opens the screen as a visitor. */
+const SCREENS = [
+  { name: 'home', route: 'pages/index/index', login: false },
+  { name: 'login', route: 'pages/common/login', login: false },
+  { name: 'mall', route: 'pages/shop/shop' },
+  { name: 'list', route: 'pages/shop/list?id=3' },
+  { name: 'goodsdetail', route: 'pages/shop/goodsdetail?id=3' },
+  { name: 'cart', route: 'pages/shop/cart' },
+  { name: 'orders-hub', route: 'pages/shop/order' },
+  { name: 'order-list', route: 'pages/order/order?type=all' },
+  { name: 'member', route: 'pages/user/index' },
+  { name: 'settings', route: 'pages/user/set/set' },
+  { name: 'address', route: 'pages/shop/address' },
+  { name: 'setbank', route: 'pages/user/set/setbank' },
+  { name: 'about', route: 'pages/user/about/about' },
+  ...(process.env.SCREENS_EXTRA ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((route) => ({ name: route.replace(/[^a-z0-9]+/gi, '-'), route })),
+];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+async function waitForServer() {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/h5/`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the backend did not start');
+}
+
+function differingPixels(a, b) {
+  const left = PNG.sync.read(readFileSync(a));
+  const right = PNG.sync.read(readFileSync(b));
+  if (left.width !== right.width || left.height !== right.height) return Infinity;
+  let n = 0;
+  for (let i = 0; i < left.data.length; i += 4) {
+    if (
+      left.data[i] !== right.data[i] ||
+      left.data[i + 1] !== right.data[i + 1] ||
+      left.data[i + 2] !== right.data[i + 2]
+    )
+      n++;
+  }
+  return n;
+}
+
+if (process.argv[2] === '--compare') {
+  const [before, after] = process.argv.slice(3).map((p) => resolve(p));
+  let changed = 0;
+  for (const file of readdirSync(before).filter((f) => f.endsWith('.png'))) {
+    const n = differingPixels(join(before, file), join(after, file));
+    if (n) changed++;
+    console.log(`${n === 0 ? 'same   ' : 'differs'} ${file}${n ? ` (${n} pixels)` : ''}`);
+  }
+  process.exit(changed ? 1 : 0);
+}
+
+const out = resolve(process.argv[2] ?? 'screens');
+mkdirSync(out, { recursive: true });
+const dataDir = mkdtempSync(join(tmpdir(), 'tavori-screens-'));
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: join(root, 'server'),
+  stdio: 'ignore',
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_FILE: join(dataDir, 'mall.sqlite'),
+    UPLOAD_DIR: join(dataDir, 'uploads'),
+  },
+});
+
+try {
+  await waitForServer();
+  const login = await (
+    await fetch(`${base}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: 'demo', password: '123456' }),
+    })
+  ).json();
+  const token = login.data.userinfo.token;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  for (const screen of SCREENS) {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    if (screen.login !== false)
+      await context.addInitScript((value) => localStorage.setItem('token', value), token);
+    const page = await context.newPage();
+    await page.goto(`${base}/h5/#/${screen.route}`);
+    await page.waitForLoadState('networkidle');
+    // toasts and the theme's bar colours settle after their timers
+    await page.waitForTimeout(1800);
+    await page.screenshot({ path: join(out, `${screen.name}.png`) });
+    await context.close();
+    console.log(`${screen.name}: ${screen.route}`);
+  }
+  await browser.close();
+} finally {
+  server.kill('SIGTERM');
+  await new Promise((r) => setTimeout(r, 300));
+  rmSync(dataDir, { recursive: true, force: true });
+}
