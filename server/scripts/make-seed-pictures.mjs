@@ -878,6 +878,63 @@ async function qrPicture() {
   );
 }
 
+/** The demo wallet's pictures: a bank-transfer receipt for the recharges and an issued invoice. */
+function walletPictures() {
+  run(
+    [
+      '-size',
+      '360x560',
+      'xc:#f5f6f8',
+      ...draw(
+        `fill '#ffffff' roundrectangle 20,20 340,540 16,16 ` +
+          `fill '${GREEN}' circle 180,96 180,56 ` +
+          `fill none stroke '#ffffff' stroke-width 8 polyline 160,96 174,110 200,82 stroke none ` +
+          `fill '#eeeeee' rectangle 40,250 320,251 rectangle 40,470 320,471`,
+      ),
+      ...centred('转账成功', 26, 158, '#222222'),
+      ...centred('对公转账 · 网上银行', 16, 202, '#888888', REGULAR),
+      ...text('收款户名', 15, 44, 270, '#888888', REGULAR),
+      ...text('陶维丽（上海）电子商务', 15, 140, 270, '#333333', REGULAR),
+      ...text('有限公司', 15, 140, 294, '#333333', REGULAR),
+      ...text('收款账号', 15, 44, 330, '#888888', REGULAR),
+      ...text('6222 **** **** 6789', 15, 140, 330, '#333333', REGULAR),
+      ...text('开户银行', 15, 44, 366, '#888888', REGULAR),
+      ...text('中国工商银行上海张江支行', 15, 140, 366, '#333333', REGULAR),
+      ...text('附言', 15, 44, 402, '#888888', REGULAR),
+      ...text('Tavori商城充值 TV8888', 15, 140, 402, '#333333', REGULAR),
+      ...centred('电子回单 仅供参考', 14, 490, '#aaaaaa', REGULAR),
+      ...JPG,
+    ],
+    'receipt-demo.jpg',
+  );
+  const seal = '#d6453d';
+  run(
+    [
+      '-size',
+      '640x400',
+      'xc:#fdfbf3',
+      ...draw(
+        `fill none stroke '#b5835a' stroke-width 3 rectangle 24,24 616,376 ` +
+          `stroke-width 1 rectangle 36,92 604,328 line 36,140 604,140 line 36,264 604,264 line 300,92 300,140 ` +
+          `stroke '${seal}' stroke-width 4 ellipse 530,214 64,42 0,360 stroke none ` +
+          `fill '${seal}' polygon 530,186 535,199 549,199 538,207 542,220 530,212 518,220 522,207 511,199 525,199`,
+      ),
+      ...centred('电子普通发票', 30, 36, '#9b5b2e'),
+      ...text('购买方：陶小福', 16, 52, 102, '#333333', REGULAR),
+      ...text('销售方：陶维丽（上海）电子商务有限公司', 13, 312, 104, '#333333', REGULAR),
+      ...text('货物或应税劳务名称', 16, 52, 150, '#9b5b2e', REGULAR),
+      ...text('*食品*每日坚果大礼包 1.2kg', 16, 52, 180, '#333333', REGULAR),
+      ...text('*纸制品*竹纤维本色抽纸 24包', 16, 52, 208, '#333333', REGULAR),
+      ...text('发票专用章', 13, 498, 224, seal, REGULAR),
+      ...text('价税合计（小写）', 16, 52, 282, '#9b5b2e', REGULAR),
+      ...text('¥126.80', 22, 220, 278, '#333333'),
+      ...text('Tavori商城 · 演示发票', 13, 52, 340, '#999999', REGULAR),
+      ...PNG,
+    ],
+    'fapiao-demo.png',
+  );
+}
+
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 goodsPictures();
@@ -885,6 +942,7 @@ galleryPictures();
 banners();
 navIcons();
 brandPictures();
+walletPictures();
 await qrPicture();
 for (const file of execFileSync('ls', [OUT]).toString().trim().split('\n')) {
   console.log(`${file.padEnd(28)} ${(statSync(path.join(OUT, file)).size / 1024).toFixed(1)} KB`);

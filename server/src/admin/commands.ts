@@ -11,9 +11,19 @@ import { handleSales } from '../domain/after-sales.js';
 import { formatAmount, parseAmount, type Cents } from '../domain/money.js';
 import { markPickup, shipOrder } from '../domain/orders.js';
 import { reviewVerification, VERIFICATION_KINDS, type VerificationKind } from '../domain/verification.js';
+import {
+  fapiaoIssueCommand,
+  fapiaoRefuseCommand,
+  rechargeApproveCommand,
+  rechargeRefuseCommand,
+  withdrawPayCommand,
+  withdrawRefuseCommand,
+} from './wallet-commands.js';
 
 export interface AdminContext {
   db: DB;
+  /** Where pictures the operator hands in are stored. */
+  uploadDir?: string;
 }
 
 /** One operator command; adding a command is adding one entry to COMMANDS. */
@@ -157,6 +167,12 @@ export const COMMANDS: AdminCommand[] = [
   salesCommand,
   shipCommand,
   pickupCommand,
+  withdrawPayCommand,
+  withdrawRefuseCommand,
+  rechargeApproveCommand,
+  rechargeRefuseCommand,
+  fapiaoIssueCommand,
+  fapiaoRefuseCommand,
 ];
 
 export function helpText(): string {

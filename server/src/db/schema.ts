@@ -318,6 +318,67 @@ export interface SalesRequestsTable {
   agreed_at: NullableTime;
 }
 
+/** A withdrawal to the member's bank card: 1 awaiting review, 2 paid out, 3 refused (the amount returned). */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  /** Reserved from the balance when the request was made. */
+  amount: Cents;
+  /** What reaches the card. */
+  sjamount: Generated<Cents>;
+  bank_zname: string;
+  bank_userinfo: string;
+  bank_no: string;
+  status: Generated<number>;
+  /** The operator's reason for a refusal. */
+  review_memo: Generated<string>;
+  created_at: Time;
+  reviewed_at: NullableTime;
+}
+
+/** A recharge by bank transfer with its receipt: 1 awaiting review, 2 credited, 3 refused. */
+export interface RechargesTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  amount: Cents;
+  /** The stored path of the receipt picture. */
+  pay_image: string;
+  status: Generated<number>;
+  /** The operator's reason for a refusal. */
+  review_memo: Generated<string>;
+  created_at: Time;
+  reviewed_at: NullableTime;
+}
+
+/** A completed order whose amount was credited to the member's invoiceable amount, once. */
+export interface FapiaoOrdersTable {
+  order_id: number;
+  user_id: number;
+  order_sn: string;
+  amount: Cents;
+  /** 1 while a request in progress or issued covers it. */
+  claimed: Generated<number>;
+  created_at: Time;
+}
+
+/** An invoice request for one order: 1 in progress, 2 issued, 3 refused (the amount returned). */
+export interface FapiaoRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number;
+  order_num: string;
+  money: Cents;
+  memo: string;
+  status: Generated<number>;
+  refuse_reason: Generated<string>;
+  /** The stored path of the issued invoice's picture. */
+  fapiao_image: Generated<string>;
+  created_at: Time;
+  updated_at: NullableTime;
+}
+
 export interface Database {
   levels: LevelsTable;
   users: UsersTable;
@@ -337,6 +398,10 @@ export interface Database {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   sales_requests: SalesRequestsTable;
+  withdrawals: WithdrawalsTable;
+  recharges: RechargesTable;
+  fapiao_orders: FapiaoOrdersTable;
+  fapiao_requests: FapiaoRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -347,3 +412,6 @@ export type AddressRecord = Selectable<AddressesTable>;
 export type OrderRecord = Selectable<OrdersTable>;
 export type OrderGoodsRecord = Selectable<OrderGoodsTable>;
 export type SalesRequestRecord = Selectable<SalesRequestsTable>;
+export type WithdrawalRequestRecord = Selectable<WithdrawalsTable>;
+export type RechargeRequestRecord = Selectable<RechargesTable>;
+export type FapiaoRequestRecord = Selectable<FapiaoRequestsTable>;

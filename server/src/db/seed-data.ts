@@ -908,8 +908,6 @@ export const DEMO_MEMBER = {
     ybaoben_amount: '50.00',
     ysend_xiaofeijifen: '30.00',
     fuhuajijin: '880.00',
-    kkaipiao_amount: '1200.00',
-    ykaipiao_amount: '300.00',
   },
 };
 

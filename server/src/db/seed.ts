@@ -24,6 +24,7 @@ import {
   SETTINGS,
   SLIDES,
 } from './seed-data.js';
+import { seedWallet } from './seed-wallet.js';
 
 export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../seed/pictures/', import.meta.url));
 
@@ -193,6 +194,7 @@ async function seed(db: DB): Promise<void> {
     }
 
     await seedDemoOrders(trx, demo.id, now);
+    await seedWallet(trx, { demo: demo.id, friend: friend.id }, now);
   });
 }
 

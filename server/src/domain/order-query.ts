@@ -12,6 +12,7 @@ import type {
 import type { DB } from '../db/database.js';
 import type { OrderGoodsRecord, OrderRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
+import { accrueInvoiceable } from './fapiao.js';
 import type { PictureUrl } from './goods.js';
 import { formatAmount } from './money.js';
 import { paginate, type PageRequest } from './paginate.js';
@@ -211,6 +212,8 @@ export async function confirmReceipt(db: DB, userId: number, orderId: number): P
       .where('status', '=', SHIPPED)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) throw new BizError(ALREADY_MSG);
+    // A received order is final (after-sales is closed to it), so its amount may now be invoiced.
+    await accrueInvoiceable(trx, order, now);
   });
 }
 

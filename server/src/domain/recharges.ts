@@ -1,0 +1,146 @@
+// Recharges by bank transfer: the request waits with its receipt until the operator credits or refuses it.
+import type { GetRechargeListReq, Page, RechargeRecord, RechargeReq } from '@tavori/contract';
+import type { DB } from '../db/database.js';
+import type { RechargeRequestRecord } from '../db/schema.js';
+import { BizError } from './errors.js';
+import { moveBalance } from './ledger.js';
+import { formatAmount, type Cents } from './money.js';
+import { paginate } from './paginate.js';
+import { formatTime, nowSeconds, type Time } from './time.js';
+import {
+  APPROVED,
+  IN_REVIEW,
+  positiveAmount,
+  RECORD_PAGE_SIZE,
+  REFUSED,
+  reviewReason,
+  statusFilter,
+  type Answer,
+  type Trx,
+} from './wallet.js';
+
+export const RECHARGE_APPLIED_MSG = '充值申请已提交，请等待审核';
+export const NO_RECEIPT_MSG = '请上传支付凭证';
+
+const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '充值成功', 3: '充值失败' };
+
+export interface RechargeEntry extends RechargeRecord {
+  id: number;
+}
+
+function remarkOf(r: RechargeRequestRecord): string {
+  if (r.status === APPROVED) return '对公转账已到账，已充值到余额';
+  if (r.status === REFUSED) return `审核未通过：${r.review_memo}`;
+  return '对公转账充值，等待审核';
+}
+
+/**
+ * Records the request; nothing is credited yet. `payImage` is the stored path of the receipt, which the
+ * caller has checked to be the member's own upload.
+ */
+export async function rechargeIn(
+  trx: Trx,
+  userId: number,
+  req: RechargeReq,
+  now: Time = nowSeconds(),
+): Promise<Answer<null> & { id: number }> {
+  if ((req.type as string) !== 'bank') throw new BizError('暂不支持该充值方式');
+  const amount = positiveAmount(req.amount, '充值金额');
+  const payImage = typeof req.pay_image === 'string' ? req.pay_image.trim() : '';
+  if (!payImage) throw new BizError(NO_RECEIPT_MSG);
+  if (payImage.length > 500) throw new BizError('支付凭证地址不正确');
+  const created = await trx
+    .insertInto('recharges')
+    .values({ user_id: userId, type: 'bank', amount, pay_image: payImage, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: created.id, data: null, msg: RECHARGE_APPLIED_MSG };
+}
+
+/** The recharge endpoint: amount as typed, type "bank", the receipt's stored path. */
+export async function recharge(db: DB, userId: number, req: RechargeReq, now?: Time): Promise<Answer<null>> {
+  const { data, msg } = await db.transaction().execute((trx) => rechargeIn(trx, userId, req, now));
+  return { data, msg };
+}
+
+/** The member's own requests, newest first, in pages of ten. */
+export async function getRechargeList(
+  db: DB,
+  userId: number,
+  req: GetRechargeListReq,
+): Promise<Page<RechargeEntry>> {
+  const status = statusFilter(req.status);
+  let query = db.selectFrom('recharges').selectAll().where('user_id', '=', userId);
+  if (status !== 0) query = query.where('status', '=', status);
+  return paginate(query.orderBy('id', 'desc'), { page: req.page, size: RECORD_PAGE_SIZE }, (r) => ({
+    id: r.id,
+    amount: formatAmount(r.amount),
+    desc: remarkOf(r),
+    status: r.status as RechargeEntry['status'],
+    update_time: formatTime(r.reviewed_at),
+    status_text: STATUS_TEXT[r.status] ?? '',
+    create_time: formatTime(r.created_at),
+  }));
+}
+
+async function reviewed(trx: Trx, id: number): Promise<never> {
+  const found = await trx.selectFrom('recharges').select('status').where('id', '=', id).executeTakeFirst();
+  if (!found) throw new BizError(`没有编号为 ${id} 的充值申请`);
+  throw new BizError(`充值申请 ${id} 已${found.status === APPROVED ? '入账' : '驳回'}，不能重复处理`);
+}
+
+export interface RechargeReviewed {
+  userId: number;
+  amount: Cents;
+  /** The balance after the credit; only on an approval. */
+  after?: Cents;
+}
+
+/** Credits the balance, once: the credit rides on the guarded change of state. */
+export async function approveRechargeIn(
+  trx: Trx,
+  id: number,
+  now: Time = nowSeconds(),
+): Promise<RechargeReviewed> {
+  const approved = await trx
+    .updateTable('recharges')
+    .set({ status: APPROVED, reviewed_at: now })
+    .where('id', '=', id)
+    .where('status', '=', IN_REVIEW)
+    .returning(['user_id', 'amount'])
+    .executeTakeFirst();
+  if (!approved) return reviewed(trx, id);
+  const moved = await moveBalance(trx, {
+    userId: approved.user_id,
+    field: 'money',
+    amount: approved.amount,
+    type: 'recharge',
+    memo: '对公转账充值',
+    ref: `recharge:${id}`,
+  });
+  return { userId: approved.user_id, amount: approved.amount, after: moved.after };
+}
+
+export async function refuseRechargeIn(
+  trx: Trx,
+  id: number,
+  reasonText: string,
+  now: Time = nowSeconds(),
+): Promise<RechargeReviewed> {
+  const reason = reviewReason(reasonText);
+  const refused = await trx
+    .updateTable('recharges')
+    .set({ status: REFUSED, reviewed_at: now, review_memo: reason })
+    .where('id', '=', id)
+    .where('status', '=', IN_REVIEW)
+    .returning(['user_id', 'amount'])
+    .executeTakeFirst();
+  if (!refused) return reviewed(trx, id);
+  return { userId: refused.user_id, amount: refused.amount };
+}
+
+export const approveRecharge = (db: DB, id: number, now?: Time) =>
+  db.transaction().execute((trx) => approveRechargeIn(trx, id, now));
+
+export const refuseRecharge = (db: DB, id: number, reason: string, now?: Time) =>
+  db.transaction().execute((trx) => refuseRechargeIn(trx, id, reason, now));
