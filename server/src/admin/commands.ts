@@ -11,6 +11,7 @@ import { handleSales } from '../domain/after-sales.js';
 import { formatAmount, parseAmount, type Cents } from '../domain/money.js';
 import { markPickup, shipOrder } from '../domain/orders.js';
 import { reviewVerification, VERIFICATION_KINDS, type VerificationKind } from '../domain/verification.js';
+import { courseAddCommand, courseOffCommand, unlinkCommand } from './network-commands.js';
 
 export interface AdminContext {
   db: DB;
@@ -157,6 +158,9 @@ export const COMMANDS: AdminCommand[] = [
   salesCommand,
   shipCommand,
   pickupCommand,
+  unlinkCommand,
+  courseAddCommand,
+  courseOffCommand,
 ];
 
 export function helpText(): string {
