@@ -19,6 +19,7 @@ import {
   withdrawPayCommand,
   withdrawRefuseCommand,
 } from './wallet-commands.js';
+import { courseAddCommand, courseOffCommand, unlinkCommand } from './network-commands.js';
 
 export interface AdminContext {
   db: DB;
@@ -173,6 +174,9 @@ export const COMMANDS: AdminCommand[] = [
   rechargeRefuseCommand,
   fapiaoIssueCommand,
   fapiaoRefuseCommand,
+  unlinkCommand,
+  courseAddCommand,
+  courseOffCommand,
 ];
 
 export function helpText(): string {

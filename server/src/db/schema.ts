@@ -318,6 +318,66 @@ export interface SalesRequestsTable {
   agreed_at: NullableTime;
 }
 
+export interface Database {
+  levels: LevelsTable;
+  users: UsersTable;
+  tokens: TokensTable;
+  ledger: LedgerTable;
+  settings: SettingsTable;
+  slides: SlidesTable;
+  nav_entries: NavEntriesTable;
+  categories: CategoriesTable;
+  goods: GoodsTable;
+  skus: SkusTable;
+  cart: CartTable;
+  withdraw_profiles: WithdrawProfilesTable;
+  shiming_requests: ShimingRequestsTable;
+  company_requests: CompanyRequestsTable;
+  addresses: AddressesTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  sales_requests: SalesRequestsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type LedgerRowRecord = Selectable<LedgerTable>;
+export type GoodsRecord = Selectable<GoodsTable>;
+export type AddressRecord = Selectable<AddressesTable>;
+export type OrderRecord = Selectable<OrdersTable>;
+export type OrderGoodsRecord = Selectable<OrderGoodsTable>;
+export type SalesRequestRecord = Selectable<SalesRequestsTable>;
+
+// ---- the member network and the tutorials ----
+
+/** The columns the network adds to `users`, declared apart so the table above stays as it was. */
+export interface UsersTable {
+  /** The member appointed by the inviter to link with this member; 0 = none yet. */
+  liandong_id: Generated<number>;
+  /** When the linkage member was appointed. */
+  liandong_at: ColumnType<Time | null, Time | null | undefined, Time | null>;
+}
+
+export interface CoursesTable {
+  id: Generated<number>;
+  title: string;
+  /** The account name the tutorial is also published under; may be empty. */
+  douyin_zhanghao: Generated<string>;
+  /** An HTML fragment; pictures inside it are stored paths. */
+  content: Generated<string>;
+  /** 1 listed, 0 withdrawn. */
+  status: Generated<number>;
+  created_at: Time;
+}
+
+export interface Database {
+  courses: CoursesTable;
+}
+
+export type CourseRecord = Selectable<CoursesTable>;
+
+// ---- the wallet: withdrawals, recharges and invoices ----
+
 /** A withdrawal to the member's bank card: 1 awaiting review, 2 paid out, 3 refused (the amount returned). */
 export interface WithdrawalsTable {
   id: Generated<number>;
@@ -380,38 +440,12 @@ export interface FapiaoRequestsTable {
 }
 
 export interface Database {
-  levels: LevelsTable;
-  users: UsersTable;
-  tokens: TokensTable;
-  ledger: LedgerTable;
-  settings: SettingsTable;
-  slides: SlidesTable;
-  nav_entries: NavEntriesTable;
-  categories: CategoriesTable;
-  goods: GoodsTable;
-  skus: SkusTable;
-  cart: CartTable;
-  withdraw_profiles: WithdrawProfilesTable;
-  shiming_requests: ShimingRequestsTable;
-  company_requests: CompanyRequestsTable;
-  addresses: AddressesTable;
-  orders: OrdersTable;
-  order_goods: OrderGoodsTable;
-  sales_requests: SalesRequestsTable;
   withdrawals: WithdrawalsTable;
   recharges: RechargesTable;
   fapiao_orders: FapiaoOrdersTable;
   fapiao_requests: FapiaoRequestsTable;
 }
 
-export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
-export type LedgerRowRecord = Selectable<LedgerTable>;
-export type GoodsRecord = Selectable<GoodsTable>;
-export type AddressRecord = Selectable<AddressesTable>;
-export type OrderRecord = Selectable<OrdersTable>;
-export type OrderGoodsRecord = Selectable<OrderGoodsTable>;
-export type SalesRequestRecord = Selectable<SalesRequestsTable>;
 export type WithdrawalRequestRecord = Selectable<WithdrawalsTable>;
 export type RechargeRequestRecord = Selectable<RechargesTable>;
 export type FapiaoRequestRecord = Selectable<FapiaoRequestsTable>;

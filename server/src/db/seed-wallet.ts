@@ -8,7 +8,7 @@ import { approveRechargeIn, rechargeIn, refuseRechargeIn } from '../domain/recha
 import type { Time } from '../domain/time.js';
 import { transferIn } from '../domain/transfers.js';
 import type { Trx } from '../domain/wallet.js';
-import { payWithdrawalIn, refuseWithdrawalIn, withdrawIn } from '../domain/withdrawals.js';
+import { payWithdrawalIn, refuseWithdrawalIn, reserveWithdrawal } from '../domain/withdrawals.js';
 import { pic } from './seed-data.js';
 
 export interface WalletMembers {
@@ -107,27 +107,17 @@ export async function seedWallet(trx: Trx, { demo, friend }: WalletMembers, now:
   await on(22, () => debit(demo, 'money', '182.00', 'xiaofei', '店铺订货支付'));
   await on(20, () => debit(demo, 'fuhuajijin', '300.00', 'fuhua', '认购孵化项目'));
 
-  // Withdrawals need the bank card they are paid to.
-  await trx
-    .insertInto('withdraw_profiles')
-    .values({
-      user_id: demo,
-      bank_zname: '招商银行',
-      bank_userinfo: '陶小福',
-      bank_no: '6225 8802 1234 8888',
-      created_at: at(16),
-      updated_at: at(16),
-    })
-    .execute();
-  const paidOut = await on(15, (when) => withdrawIn(trx, demo, { amount: '300', type: 'bank' }, when));
-  await on(14, (when) => payWithdrawalIn(trx, paidOut.id, when));
-  const sentBack = await on(10, (when) => withdrawIn(trx, demo, { amount: '100', type: 'bank' }, when));
-  await on(9, (when) => refuseWithdrawalIn(trx, sentBack.id, '银行卡信息有误，请核对后重新申请', when));
+  // The card the past withdrawals went to; the demo's bank-card form itself starts empty.
+  const card = { bank_zname: '招商银行', bank_userinfo: '陶小福', bank_no: '6225 8802 1234 8888' };
+  const paidOut = await on(15, (when) => reserveWithdrawal(trx, demo, 300_00, card, when));
+  await on(14, (when) => payWithdrawalIn(trx, paidOut, when));
+  const sentBack = await on(10, (when) => reserveWithdrawal(trx, demo, 100_00, card, when));
+  await on(9, (when) => refuseWithdrawalIn(trx, sentBack, '银行卡信息有误，请核对后重新申请', when));
   const wrongReceipt = await on(8, (when) =>
     rechargeIn(trx, demo, { amount: '200', type: 'bank', pay_image: pic('receipt-demo.jpg') }, when),
   );
   await on(7, (when) => refuseRechargeIn(trx, wrongReceipt.id, '转账凭证金额与申请金额不符', when));
-  await on(5, (when) => withdrawIn(trx, demo, { amount: '350', type: 'bank' }, when));
+  await on(5, (when) => reserveWithdrawal(trx, demo, 350_00, card, when));
   await on(2, (when) =>
     rechargeIn(trx, demo, { amount: '1000', type: 'bank', pay_image: pic('receipt-demo.jpg') }, when),
   );

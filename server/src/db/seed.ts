@@ -6,6 +6,7 @@ import { BALANCE_LABELS, isBalanceField, moveBalance } from '../domain/ledger.js
 import { parseAmount } from '../domain/money.js';
 import { insertOrder, priceLines, type WantedLine } from '../domain/orders.js';
 import { chinaDateStamp, nowSeconds } from '../domain/time.js';
+import { seedNetwork } from './seed-network.js';
 import type { Transaction } from 'kysely';
 import type { DB } from './database.js';
 import type { AddressRecord, Database } from './schema.js';
@@ -195,6 +196,7 @@ async function seed(db: DB): Promise<void> {
 
     await seedDemoOrders(trx, demo.id, now);
     await seedWallet(trx, { demo: demo.id, friend: friend.id }, now);
+    await seedNetwork(trx, demo.id, now);
   });
 }
 

@@ -40,10 +40,47 @@ function remarkOf(w: WithdrawalRequestRecord): string {
   return `提转至${bankText(w)}，等待审核`;
 }
 
+/** Where a request is paid to: the withdrawal profile as it stood when the request was made. */
+export type BankCard = Pick<WithdrawalRequestRecord, 'bank_zname' | 'bank_userinfo' | 'bank_no'>;
+
 /**
  * Records a request in review and takes the amount from the balance in the same transaction, so the
  * balance shown is what is left to spend and two requests can never reserve more than there is.
  */
+export async function reserveWithdrawal(
+  trx: Trx,
+  userId: number,
+  amount: Cents,
+  card: BankCard,
+  now: Time,
+): Promise<number> {
+  const created = await trx
+    .insertInto('withdrawals')
+    .values({
+      user_id: userId,
+      type: 'bank',
+      amount,
+      // No fee is taken: what is asked for is what reaches the card.
+      sjamount: amount,
+      bank_zname: card.bank_zname,
+      bank_userinfo: card.bank_userinfo,
+      bank_no: card.bank_no,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await moveBalance(trx, {
+    userId,
+    field: 'money',
+    amount: -amount,
+    type: 'withdraw',
+    memo: `提转至${bankText(card)}`,
+    ref: `withdraw:${created.id}`,
+  });
+  return created.id;
+}
+
+/** A withdrawal to the member's saved bank card. */
 export async function withdrawIn(
   trx: Trx,
   userId: number,
@@ -54,30 +91,8 @@ export async function withdrawIn(
   const amount = positiveAmount(req.amount, '提转数额');
   const profile = await withdrawProfileOf(trx, userId);
   if (profile === 1) throw new BizError(NO_PROFILE_MSG);
-  const created = await trx
-    .insertInto('withdrawals')
-    .values({
-      user_id: userId,
-      type: 'bank',
-      amount,
-      // No fee is taken: what is asked for is what reaches the card.
-      sjamount: amount,
-      bank_zname: profile.bank_zname,
-      bank_userinfo: profile.bank_userinfo,
-      bank_no: profile.bank_no,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await moveBalance(trx, {
-    userId,
-    field: 'money',
-    amount: -amount,
-    type: 'withdraw',
-    memo: `提转至${bankText(profile)}`,
-    ref: `withdraw:${created.id}`,
-  });
-  return { id: created.id, data: null, msg: WITHDRAW_APPLIED_MSG };
+  const id = await reserveWithdrawal(trx, userId, amount, profile, now);
+  return { id, data: null, msg: WITHDRAW_APPLIED_MSG };
 }
 
 /** The withdraw endpoint: amount as typed, type "bank". */
