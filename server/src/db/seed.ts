@@ -9,6 +9,7 @@ import { chinaDateStamp, nowSeconds } from '../domain/time.js';
 import type { Transaction } from 'kysely';
 import type { DB } from './database.js';
 import type { AddressRecord, Database } from './schema.js';
+import { seedPintuan } from './seed-pintuan.js';
 import {
   CATEGORIES,
   DEMO_ADDRESSES,
@@ -193,6 +194,7 @@ async function seed(db: DB): Promise<void> {
     }
 
     await seedDemoOrders(trx, demo.id, now);
+    await seedPintuan(trx, demo.id, now);
   });
 }
 

@@ -60,7 +60,7 @@ async function groupOrderList(
     .where('o.user_id', '=', userId)
     .where('o.source', '=', source);
   if (ordertype !== 'all') query = query.where('o.status', '=', Number(ordertype));
-  return paginate(query.orderBy('o.id', 'desc'), { page, size }, (o) => ({
+  return paginate(query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc'), { page, size }, (o) => ({
     id: o.id,
     tuan_id: o.group_id,
     order_count: o.joined,
