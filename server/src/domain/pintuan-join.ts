@@ -90,11 +90,11 @@ async function claimPlace(trx: Trx, userId: number, input: DopintuanInput, now: 
   if (claimed) return { group, full: claimed.joined >= claimed.size };
   const current = await trx
     .selectFrom('pintuan_groups')
-    .select(['status', 'joined', 'size', 'end_time'])
+    .select(['joined', 'size'])
     .where('id', '=', group.id)
     .executeTakeFirstOrThrow();
-  const open = current.status === GROUP_OPEN && current.end_time > now;
-  throw new BizError(open && current.joined >= current.size ? GROUP_FULL_MSG : GROUP_ENDED_MSG);
+  // A full group has succeeded; any other that takes no one has ended.
+  throw new BizError(current.joined >= current.size ? GROUP_FULL_MSG : GROUP_ENDED_MSG);
 }
 
 async function openGroup(trx: Trx, userId: number, goods: PintuanGoodsRecord, now: Time) {
