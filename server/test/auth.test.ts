@@ -88,7 +88,11 @@ describe('login', () => {
       .selectFrom('users')
       .select(['password_hash', 'safe_password_hash'])
       .execute();
-    const hashes = users.flatMap((u) => [u.password_hash, u.safe_password_hash]);
+    // Seeded team members never set a safe password: there is nothing of theirs to keep.
+    const hashes = users
+      .flatMap((u) => [u.password_hash, u.safe_password_hash])
+      .filter((h): h is string => h !== null);
+    expect(hashes.length).toBeGreaterThan(users.length);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$/);
     expect(hashes.some((h) => h?.includes('123456'))).toBe(false);
     // Equal passwords, different salts.

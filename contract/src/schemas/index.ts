@@ -4,3 +4,4 @@ export * from './user.js';
 export * from './goods.js';
 export * from './order-query.js';
 export * from './order.js';
+export * from './network.js';

@@ -12,6 +12,7 @@ import { formatAmount, parseAmount, type Cents } from '../domain/money.js';
 import { markPickup, shipOrder } from '../domain/orders.js';
 import * as pintuan from './pintuan-commands.js';
 import { reviewVerification, VERIFICATION_KINDS, type VerificationKind } from '../domain/verification.js';
+import { courseAddCommand, courseOffCommand, unlinkCommand } from './network-commands.js';
 
 export interface AdminContext {
   db: DB;
@@ -163,6 +164,9 @@ export const COMMANDS: AdminCommand[] = [
   pintuan.pintuanEndCommand,
   pintuan.pintuanEndDueCommand,
   pintuan.pintuanListCommand,
+  unlinkCommand,
+  courseAddCommand,
+  courseOffCommand,
 ];
 
 export function helpText(): string {

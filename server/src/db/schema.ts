@@ -450,3 +450,31 @@ export type SalesRequestRecord = Selectable<SalesRequestsTable>;
 export type PintuanGoodsRecord = Selectable<PintuanGoodsTable>;
 export type PintuanGroupRecord = Selectable<PintuanGroupsTable>;
 export type PintuanOrderRecord = Selectable<PintuanOrdersTable>;
+
+// ---- the member network and the tutorials ----
+
+/** The columns the network adds to `users`, declared apart so the table above stays as it was. */
+export interface UsersTable {
+  /** The member appointed by the inviter to link with this member; 0 = none yet. */
+  liandong_id: Generated<number>;
+  /** When the linkage member was appointed. */
+  liandong_at: ColumnType<Time | null, Time | null | undefined, Time | null>;
+}
+
+export interface CoursesTable {
+  id: Generated<number>;
+  title: string;
+  /** The account name the tutorial is also published under; may be empty. */
+  douyin_zhanghao: Generated<string>;
+  /** An HTML fragment; pictures inside it are stored paths. */
+  content: Generated<string>;
+  /** 1 listed, 0 withdrawn. */
+  status: Generated<number>;
+  created_at: Time;
+}
+
+export interface Database {
+  courses: CoursesTable;
+}
+
+export type CourseRecord = Selectable<CoursesTable>;

@@ -103,7 +103,7 @@ export interface SeedGoods {
   content: [title: string, lines: string[]];
 }
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 
 /** The carousel: the product's own picture, then the service pictures. */
@@ -113,20 +113,26 @@ export function goodsGallery(g: SeedGoods): string[] {
   );
 }
 
+/** A paragraph of rich text; a "名称：内容" line shows its name as a label. */
+export function labelledParagraph(line: string): string {
+  const at = line.indexOf('：');
+  return at > 0
+    ? `<p><span style="color:#36AB60;font-weight:bold;">${escapeHtml(line.slice(0, at + 1))}</span>` +
+        `${escapeHtml(line.slice(at + 1))}</p>`
+    : `<p>${escapeHtml(line)}</p>`;
+}
+
+/** The heading paragraph of rich text. */
+export const headingParagraph = (title: string) =>
+  `<p><span style="font-size:18px;font-weight:bold;color:#333333;">${escapeHtml(title)}</span></p>`;
+
 /** The rich description: heading, labelled facts, the product's pictures and the service promise. */
 export function goodsContent(g: SeedGoods): string {
   const [title, lines] = g.content;
-  const facts = lines.map((line) => {
-    const at = line.indexOf('：');
-    return at > 0
-      ? `<p><span style="color:#36AB60;font-weight:bold;">${escapeHtml(line.slice(0, at + 1))}</span>` +
-          `${escapeHtml(line.slice(at + 1))}</p>`
-      : `<p>${escapeHtml(line)}</p>`;
-  });
   return [
-    `<p><span style="font-size:18px;font-weight:bold;color:#333333;">${escapeHtml(title)}</span></p>`,
+    headingParagraph(title),
     `<p>${escapeHtml(g.goods_desc)}</p>`,
-    ...facts,
+    ...lines.map(labelledParagraph),
     `<p><img src="${pic(g.image)}" alt="${escapeHtml(g.goods_name)}"></p>`,
     `<p><span style="color:#87b784;">正品保障 · 七天无忧退换 · 售后无忧</span></p>`,
     `<p><img src="${pic('detail-promise.jpg')}" alt="品质保证"></p>`,

@@ -6,6 +6,7 @@ import { BALANCE_LABELS, isBalanceField, moveBalance } from '../domain/ledger.js
 import { parseAmount } from '../domain/money.js';
 import { insertOrder, priceLines, type WantedLine } from '../domain/orders.js';
 import { chinaDateStamp, nowSeconds } from '../domain/time.js';
+import { seedNetwork } from './seed-network.js';
 import type { Transaction } from 'kysely';
 import type { DB } from './database.js';
 import type { AddressRecord, Database } from './schema.js';
@@ -194,6 +195,7 @@ async function seed(db: DB): Promise<void> {
     }
 
     await seedDemoOrders(trx, demo.id, now);
+    await seedNetwork(trx, demo.id, now);
     await seedPintuan(trx, demo.id, now);
   });
 }
