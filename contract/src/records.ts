@@ -334,7 +334,8 @@ export interface GroupBuyInfo {
   /** Members still missing. */
   chazhi: number;
   jieguo_time_text: string;
-  orderinfo: GroupOrderInfo;
+  /** The viewer's own order in this group; null for a member who has none in it (an invitation). */
+  orderinfo: GroupOrderInfo | null;
   goodsinfo: Pick<GroupGoods, 'id' | 'goods_name' | 'goods_price' | 'pintuan_rules'>;
   orderlist: { avatar: string }[];
   orderlistno: { avatar: string }[];

@@ -842,6 +842,89 @@ function brandPictures() {
   );
 }
 
+/** Group-buy goods: the product's drawing with a badge for the group size, the seckill or the points price. */
+const PINTUAN_PICTURES = [
+  ['pintuan-tea.jpg', 'tea', '#f1f8ec', '#cfe8c6', '3人团', '#e84a5f'],
+  ['pintuan-rice.jpg', 'rice', '#fffaf0', '#f2e3c2', '2人团', '#e84a5f'],
+  ['pintuan-nuts.jpg', 'nuts', '#fbf1e8', '#efd9c4', '3人团', '#e84a5f'],
+  ['pintuan-orange.jpg', 'orange', '#fff6e8', '#ffe0b2', '5人团', '#e84a5f'],
+  ['pintuan-oil.jpg', 'oil', '#fff8e1', '#ffe7a3', '2人团', '#e84a5f'],
+  ['pintuan-cup.jpg', 'cup', '#eef8f3', '#cdebdc', '积分拼', '#f5a623'],
+  ['pintuan-giftbox.jpg', 'giftbox', '#fff1ee', '#ffd3c9', '积分拼', '#f5a623'],
+  ['miaosha-camellia.jpg', 'camellia', '#f3f9ec', '#d9ecc4', '秒杀', '#ff4d4f'],
+  ['miaosha-apple.jpg', 'apple', '#fff0f0', '#ffd6d2', '秒杀', '#ff4d4f'],
+  ['miaosha-milk.jpg', 'milk', '#eef6fd', '#d3e8fb', '秒杀', '#ff4d4f'],
+];
+
+/** An avatar of a demo group member: a face over a shirt on a round ground. */
+const avatar = (file, from, to, hair, shirt) =>
+  run(
+    [
+      ...shaped(160, 160, from, to, 'circle 80,80 80,0'),
+      ...draw(
+        `fill '#ffe8d1' circle 80,72 80,30 fill '${hair}' path 'M 38,70 Q 40,26 80,26 Q 122,26 122,70 Q 104,48 80,50 Q 56,48 38,70 Z' ` +
+          `fill '#3e2723' circle 64,76 64,70 circle 96,76 96,70 ` +
+          `fill none stroke '#e57373' stroke-width 4 arc 66,82 94,102 20,160 stroke none ` +
+          `fill '${shirt}' path 'M 30,150 Q 80,104 130,150 L 130,160 L 30,160 Z'`,
+      ),
+      ...PNG,
+    ],
+    file,
+  );
+
+function pintuanPictures() {
+  for (const [file, name, from, to, badge, colour] of PINTUAN_PICTURES) {
+    const width = 36 + badge.length * 30;
+    run(
+      [
+        ...gradient(400, 400, from, to),
+        ...draw(PRODUCTS[name]),
+        ...placedTexts(name, 0, 0, 1),
+        ...draw(`fill '${colour}' roundrectangle 16,16 ${16 + width},68 26,26`),
+        ...text(badge, 30, 34, 20, '#ffffff'),
+        ...JPG,
+      ],
+      file,
+    );
+  }
+  // The three steps of a group buy, for the carousel and the rules.
+  const steps = [
+    ['1', '下单支付', 70],
+    ['2', '邀请好友', 200],
+    ['3', '拼团成功', 330],
+  ];
+  run(
+    [
+      ...gradient(400, 400, PALE, MINT),
+      ...draw(
+        `fill none stroke '${LIGHT}' stroke-width 4 line 110,190 160,190 line 240,190 290,190 stroke none ` +
+          steps.map(([, , x]) => `fill '${GREEN}' circle ${x},190 ${x},150 `).join(''),
+      ),
+      ...steps.flatMap(([n, , x]) => text(n, 44, x - 13, 156, '#ffffff')),
+      ...steps.flatMap(([, label, x]) => text(label, 20, x - 40, 246, '#2f6b3b')),
+      ...centred('拼团流程', 44, 52, '#2f6b3b'),
+      ...centred('好友一起拼 人满即成团 未成团全额退回', 18, 64, '#4f7f57', REGULAR, 'south'),
+      ...JPG,
+    ],
+    'pintuan-steps.jpg',
+  );
+  // A free place of a group: a pale disc with a question mark.
+  run(
+    [
+      ...shaped(160, 160, '#f4f4f4', '#e2e2e2', 'circle 80,80 80,0'),
+      ...draw(
+        `fill none stroke '#bdbdbd' stroke-width 4 stroke-dasharray 12,8 circle 80,80 80,8 stroke none`,
+      ),
+      ...centred('?', 72, 36, '#9e9e9e'),
+      ...PNG,
+    ],
+    'pintuan-vacant.png',
+  );
+  avatar('avatar-tuan1.png', '#c8e6c9', '#81c784', '#4e342e', '#f5a623');
+  avatar('avatar-tuan2.png', '#bbdefb', '#90caf9', '#212121', '#e84a5f');
+  avatar('avatar-tuan3.png', '#f8bbd0', '#f48fb1', '#6d4c41', '#3d8bfd');
+}
+
 async function qrPicture() {
   const qr = QRCode.create('http://127.0.0.1:8080/h5/#/pages/index/downapp', { errorCorrectionLevel: 'M' });
   const { size, data } = qr.modules;
@@ -942,6 +1025,7 @@ galleryPictures();
 banners();
 navIcons();
 brandPictures();
+pintuanPictures();
 walletPictures();
 await qrPicture();
 for (const file of execFileSync('ls', [OUT]).toString().trim().split('\n')) {

@@ -53,6 +53,7 @@ export const app = fp<AppOptions>(
     await fastify.register(bodyPlugin);
     await fastify.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 20 } });
     await fastify.register(dbPlugin, { dbFile: options.dbFile, uploadDir });
+    await fastify.register(import('./plugins/group-timer.js'));
     await fastify.register(authPlugin);
 
     await fastify.register(

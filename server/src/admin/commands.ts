@@ -10,6 +10,7 @@ import {
 import { handleSales } from '../domain/after-sales.js';
 import { formatAmount, parseAmount, type Cents } from '../domain/money.js';
 import { markPickup, shipOrder } from '../domain/orders.js';
+import * as pintuan from './pintuan-commands.js';
 import { reviewVerification, VERIFICATION_KINDS, type VerificationKind } from '../domain/verification.js';
 import {
   fapiaoIssueCommand,
@@ -168,6 +169,11 @@ export const COMMANDS: AdminCommand[] = [
   salesCommand,
   shipCommand,
   pickupCommand,
+  pintuan.pintuanShipCommand,
+  pintuan.pintuanRefundCommand,
+  pintuan.pintuanEndCommand,
+  pintuan.pintuanEndDueCommand,
+  pintuan.pintuanListCommand,
   withdrawPayCommand,
   withdrawRefuseCommand,
   rechargeApproveCommand,

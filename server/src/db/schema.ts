@@ -318,6 +318,102 @@ export interface SalesRequestsTable {
   agreed_at: NullableTime;
 }
 
+export interface PintuanCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+  status: Generated<number>;
+}
+
+/** A group-buy product: sold only in groups, at one price the member splits between balance and points. */
+export interface PintuanGoodsTable {
+  id: Generated<number>;
+  category_id: number;
+  /** 1 group buy, 2 seckill: the two order lists the product's orders appear in. */
+  source: Generated<number>;
+  /** 1 ordinary goods, 2 points product. */
+  order_type: Generated<number>;
+  goods_name: string;
+  goods_desc: Generated<string>;
+  goods_image: string;
+  /** JSON list of picture paths. */
+  goods_images: Generated<string>;
+  goods_content: Generated<string>;
+  pintuan_rules: Generated<string>;
+  /** The group price. */
+  price: Cents;
+  market_price: Generated<Cents>;
+  /** Members a group needs to succeed, the opener included. */
+  tuan_size: number;
+  /** Seconds a new group stays open. */
+  duration: number;
+  /** 1 on sale, 0 withdrawn. */
+  status: Generated<number>;
+  sort: Generated<number>;
+  created_at: Time;
+}
+
+/** One group of one product. */
+export interface PintuanGroupsTable {
+  id: Generated<number>;
+  goods_id: number;
+  source: number;
+  /** The member who opened it. */
+  user_id: number;
+  /** The group's number, shown on the order cards. */
+  order_num: string;
+  /** The group code. */
+  pintuan_salt: string;
+  size: number;
+  /** Places taken; only ever raised by a guarded UPDATE. */
+  joined: Generated<number>;
+  /** 1 open, 2 succeeded, 3 failed. */
+  status: Generated<number>;
+  created_at: Time;
+  end_time: Time;
+  finished_at: NullableTime;
+}
+
+/** A member's place in a group, paid when it was taken. The delivery address is copied in. */
+export interface PintuanOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  group_id: number;
+  goods_id: number;
+  order_num: string;
+  source: number;
+  order_type: number;
+  goods_name: string;
+  goods_image: string;
+  /** The group price paid for; money + xiaofeijifen. */
+  price: Cents;
+  /** The balance part paid. */
+  money: Cents;
+  /** The consumption-points part paid. */
+  xiaofeijifen: Cents;
+  /** 1 group open, 2 awaiting shipment, 3 awaiting receipt, 4 completed, 5 refunded, 6 group failed. */
+  status: Generated<number>;
+  note: Generated<string>;
+  address_id: ColumnType<number | null, number | null | undefined, number | null>;
+  realname: string;
+  mobile: string;
+  province_id: number;
+  province_name: string;
+  city_id: number;
+  city_name: string;
+  district_id: number;
+  district_name: string;
+  address: Generated<string>;
+  express_company_name: Generated<string>;
+  express_sn: Generated<string>;
+  created_at: Time;
+  pay_time: NullableTime;
+  send_time: NullableTime;
+  contrim_time: NullableTime;
+  finish_time: NullableTime;
+  refund_time: NullableTime;
+}
+
 export interface Database {
   levels: LevelsTable;
   users: UsersTable;
@@ -337,6 +433,10 @@ export interface Database {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   sales_requests: SalesRequestsTable;
+  pintuan_categories: PintuanCategoriesTable;
+  pintuan_goods: PintuanGoodsTable;
+  pintuan_groups: PintuanGroupsTable;
+  pintuan_orders: PintuanOrdersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -347,6 +447,9 @@ export type AddressRecord = Selectable<AddressesTable>;
 export type OrderRecord = Selectable<OrdersTable>;
 export type OrderGoodsRecord = Selectable<OrderGoodsTable>;
 export type SalesRequestRecord = Selectable<SalesRequestsTable>;
+export type PintuanGoodsRecord = Selectable<PintuanGoodsTable>;
+export type PintuanGroupRecord = Selectable<PintuanGroupsTable>;
+export type PintuanOrderRecord = Selectable<PintuanOrdersTable>;
 
 // ---- the member network and the tutorials ----
 

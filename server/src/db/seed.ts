@@ -10,6 +10,7 @@ import { seedNetwork } from './seed-network.js';
 import type { Transaction } from 'kysely';
 import type { DB } from './database.js';
 import type { AddressRecord, Database } from './schema.js';
+import { seedPintuan } from './seed-pintuan.js';
 import {
   CATEGORIES,
   DEMO_ADDRESSES,
@@ -197,6 +198,7 @@ async function seed(db: DB): Promise<void> {
     await seedDemoOrders(trx, demo.id, now);
     await seedWallet(trx, { demo: demo.id, friend: friend.id }, now);
     await seedNetwork(trx, demo.id, now);
+    await seedPintuan(trx, demo.id, now);
   });
 }
 

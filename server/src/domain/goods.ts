@@ -86,7 +86,7 @@ export async function productList(
 }
 
 /** The picture list kept as JSON; a damaged value gives an empty list. */
-function pictureList(value: string): string[] {
+export function pictureList(value: string): string[] {
   try {
     const parsed: unknown = JSON.parse(value);
     return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : [];
