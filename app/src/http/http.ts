@@ -2,6 +2,7 @@ import type { ApiResponse } from '@tavori/contract';
 import { tools, showMessage } from '@/tools';
 import { bus } from '@/shell/bus';
 import { topRoute } from '@/shell/page-stack';
+import { TOKEN_KEY } from '@/tools/storage-keys';
 import { BASE_URL, BASE_URL_ALLOWED } from './base-url';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -48,7 +49,7 @@ export function refuseUnsafeBaseUrl(): boolean {
 
 /** The stored token header, read anew for every call so that a fresh login counts at once. */
 export function tokenHeader(): Record<string, string> {
-  const token = tools.get('token');
+  const token = tools.get(TOKEN_KEY);
   return token ? { token } : {};
 }
 

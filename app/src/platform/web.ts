@@ -1,4 +1,5 @@
 import { BASE_URL, BASE_URL_ALLOWED } from '@/http/base-url';
+import { TOKEN_KEY } from '@/tools/storage-keys';
 import { APP_BUILD, APP_VERSION } from '@/version';
 import type { ClipboardResult, PaymentResult, PickedImage, Platform } from './types';
 
@@ -163,7 +164,7 @@ export function createWebPlatform(): Platform {
     copyText,
     pickImages,
     saveImageToAlbum,
-    alipay: (orderString) => sandboxAlipay(orderString, storage.storageGet('token')),
+    alipay: (orderString) => sandboxAlipay(orderString, storage.storageGet(TOKEN_KEY)),
     getLaunchArgs: () => '',
     clearLaunchArgs: () => {},
     appVersion: async () => ({ version: APP_VERSION, build: APP_BUILD }),
