@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { PageDef, PageLoader, PageModule, TabDef } from '@/nav/types';
 import shouye1 from '@/static/tabbar/shouye1.png';
 import shouye2 from '@/static/tabbar/shouye2.png';
 import shangcheng1 from '@/static/tabbar/shangcheng1.png';
@@ -9,31 +9,6 @@ import dingdan1 from '@/static/tabbar/dingdan1.png';
 import dingdan2 from '@/static/tabbar/dingdan2.png';
 import wode1 from '@/static/tabbar/wode1.png';
 import wode2 from '@/static/tabbar/wode2.png';
-
-export interface PageDef {
-  /** "pages/shop/goodsdetail": also the page file's path under src/. */
-  route: string;
-  /** The navigation bar's text. */
-  title: string;
-  /** One of the five pages under the tab bar. */
-  tab?: boolean;
-  /** The page draws its own title area; no navigation bar. */
-  custom?: boolean;
-}
-
-export interface TabDef {
-  text: string;
-  /** The picture names as the tab table gives them. */
-  iconPath: string;
-  selectedIconPath: string;
-  /** The built picture addresses. */
-  icon: string;
-  selectedIcon: string;
-  route: string;
-}
-
-export type PageModule = { default: Component };
-export type PageLoader = () => Promise<PageModule>;
 
 export const ENTRY_ROUTE = 'pages/index/index';
 

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@tavori/contract';
 import { tools, showMessage } from '@/tools';
-import { bus } from '@/shell/bus';
-import { topRoute } from '@/shell/page-stack';
+import { bus } from '@/tools/bus';
+import { navigation } from '@/tools/navigation';
 import { TOKEN_KEY } from '@/tools/storage-keys';
 import { BASE_URL, BASE_URL_ALLOWED } from './base-url';
 
@@ -94,7 +94,7 @@ export function http<T = unknown>(
         if (isSuccessCode(body.code)) return body as ApiResponse<T>;
         const msg = messageOf(body);
         tools.msg(msg);
-        if (LOGIN_NEEDED.has(msg)) bus.emit('loginPop', topRoute());
+        if (LOGIN_NEEDED.has(msg)) bus.emit('loginPop', navigation().topRoute());
         return Promise.reject(msg);
       }
 

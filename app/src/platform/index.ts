@@ -1,3 +1,4 @@
+import { connectStorage } from '@/tools/storage';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
@@ -7,12 +8,16 @@ let current: Platform | undefined;
 
 /** The active platform; the browser one until initPlatform (or a test) installs another. */
 export function platform(): Platform {
-  current ??= createWebPlatform();
-  return current;
+  if (current) return current;
+  const web = createWebPlatform();
+  setPlatform(web);
+  return web;
 }
 
+/** Installs the platform; its storage becomes the one `tools.get` and `tools.set` use. */
 export function setPlatform(p: Platform): void {
   current = p;
+  connectStorage(p);
 }
 
 interface CapacitorGlobal {

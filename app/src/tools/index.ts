@@ -1,7 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastType } from 'vant';
 import 'vant/es/toast/style';
-import { platform } from '@/platform';
-import * as pageStack from '@/shell/page-stack';
+import { navigation } from './navigation';
+import { get, set } from './storage';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
@@ -53,14 +53,6 @@ function loading(title = '请稍等...', mask = true): void {
 function closeLoading(): void {
   loadingToast?.close();
   loadingToast = undefined;
-}
-
-function get(key: string): string {
-  return platform().storageGet(key) ?? '';
-}
-
-function set(key: string, value: string | number): void {
-  platform().storageSet(key, String(value));
 }
 
 function getTime(): number {
@@ -143,10 +135,10 @@ export const tools = {
   set,
   getSync: get,
   setSync: set,
-  go: (url: string): void => pageStack.go(url),
-  switchGo: (url: string): void => pageStack.switchGo(url),
-  reLaunch: (url: string): void => pageStack.reLaunch(url),
-  back: (count = 1): void => pageStack.back(count),
+  go: (url: string): void => navigation().go(url),
+  switchGo: (url: string): void => navigation().switchGo(url),
+  reLaunch: (url: string): void => navigation().reLaunch(url),
+  back: (count = 1): void => navigation().back(count),
   getTime,
   timeFormat,
   DateDiff,
