@@ -1,5 +1,3 @@
-import { BASE_URL, BASE_URL_ALLOWED } from '@/http/base-url';
-import { TOKEN_KEY } from '@/tools/storage-keys';
 import { APP_BUILD, APP_VERSION } from '@/version';
 import type { ClipboardResult, PaymentResult, PickedImage, Platform } from './types';
 
@@ -120,28 +118,21 @@ async function saveImageToAlbum(source: string, fileName: string): Promise<void>
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/** In a browser there is no Alipay sheet: the reference backend settles the order in its sandbox. */
-async function sandboxAlipay(orderString: string, token: string): Promise<PaymentResult> {
+export interface WebPlatformOptions {
+  /** Settles an order string in the reference backend's sandbox; true when it took the payment. */
+  settleSandboxPayment?: (orderString: string) => Promise<boolean>;
+}
+
+/** In a browser there is no Alipay sheet: the member confirms a sandbox sheet, and the backend settles. */
+async function sandboxAlipay(orderString: string, options: WebPlatformOptions): Promise<PaymentResult> {
   // Loaded when needed: the dialog is no part of the first screen.
   const { confirmSandboxPayment } = await import('./sandbox-sheet');
   if (!(await confirmSandboxPayment())) return { ok: false, error: PAY_FAILED };
-  if (!BASE_URL_ALLOWED) {
-    console.error('[platform] payment refused: the base URL is neither https nor loopback');
+  if (!options.settleSandboxPayment) {
+    console.error('[platform] payment refused: no sandbox to settle it in');
     return { ok: false, error: PAY_FAILED };
   }
-  try {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.token = token;
-    const res = await fetch(`${BASE_URL}api/pay/alipaySandbox`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ order_string: orderString }),
-    });
-    const body = (await res.json()) as { code?: unknown };
-    return String(body.code) === '1' ? { ok: true } : { ok: false, error: PAY_FAILED };
-  } catch {
-    return { ok: false, error: PAY_FAILED };
-  }
+  return (await options.settleSandboxPayment(orderString)) ? { ok: true } : { ok: false, error: PAY_FAILED };
 }
 
 function setThemeColor(color: string): void {
@@ -154,7 +145,7 @@ function setThemeColor(color: string): void {
   meta.content = color;
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const storage = createStorage();
   return {
     init: async () => storage.load(),
@@ -164,7 +155,7 @@ export function createWebPlatform(): Platform {
     copyText,
     pickImages,
     saveImageToAlbum,
-    alipay: (orderString) => sandboxAlipay(orderString, storage.storageGet(TOKEN_KEY)),
+    alipay: (orderString) => sandboxAlipay(orderString, options),
     getLaunchArgs: () => '',
     clearLaunchArgs: () => {},
     appVersion: async () => ({ version: APP_VERSION, build: APP_BUILD }),

@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import api from '@/http/api';
+import { settleSandboxPayment } from '@/http/pay-sandbox';
 import { initPlatform } from '@/platform';
 import tools from '@/tools';
 import App from '@/App.vue';
@@ -41,7 +42,7 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   setPageStack(stack);
   // The entry page's file is fetched while the phone's storage loads.
   stack.preload(ENTRY_ROUTE);
-  await initPlatform();
+  await initPlatform({ settleSandboxPayment });
 
   const pinia = createPinia();
   setActivePinia(pinia);
