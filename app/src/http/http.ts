@@ -73,5 +73,3 @@ export function http<T = unknown>(
     },
   );
 }
-
-export default http;

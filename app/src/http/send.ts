@@ -3,7 +3,7 @@ import { tools } from '@/tools';
 import { TOKEN_KEY } from '@/tools/storage-keys';
 import { BASE_URL, BASE_URL_ALLOWED } from './base-url';
 
-export const REQUEST_TIMEOUT_MS = 60000;
+const REQUEST_TIMEOUT_MS = 60000;
 
 /** Nothing was sent: the base URL is neither https nor a loopback address, and the token must not leave. */
 export class BaseUrlRefused extends Error {

@@ -94,5 +94,3 @@ export async function uploadPicture(picture: PickedImage): Promise<string> {
   }
   return url;
 }
-
-export default { chooseImg, uploadAsync, chooseImgs };

@@ -25,7 +25,7 @@ const THEME_NAV_BAR: NavBarColor = {
   animation: { duration: 400, timingFunc: 'easeIn' },
 };
 
-export function tabBarStyleOf(type: string): TabBarStyle {
+function tabBarStyleOf(type: string): TabBarStyle {
   return type === 'light' ? LIGHT_TAB_BAR : DARK_TAB_BAR;
 }
 

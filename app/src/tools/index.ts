@@ -147,6 +147,4 @@ export const tools = {
   downloadFile,
 };
 
-export type Tools = typeof tools;
-
 export default tools;
