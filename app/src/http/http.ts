@@ -30,7 +30,7 @@ function settle<T>(path: string, { status, json, envelope }: Answer): Promise<Ap
     if (isSuccessCode(envelope.code)) return Promise.resolve(envelope as ApiResponse<T>);
     const msg = messageOf(envelope);
     tools.msg(msg);
-    if (LOGIN_NEEDED.has(msg)) bus.emit('loginPop', navigation().topRoute());
+    if (LOGIN_NEEDED.has(msg)) bus.emit('loginPop', navigation()?.topRoute() ?? '');
     return Promise.reject(msg);
   }
 

@@ -9,7 +9,6 @@ const REQUEST_TIMEOUT_MS = 60000;
 export class BaseUrlRefused extends Error {
   constructor() {
     super('base URL refused');
-    this.name = 'BaseUrlRefused';
   }
 }
 

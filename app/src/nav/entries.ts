@@ -31,16 +31,15 @@ export interface PageEntries {
   top(): StackEntry | undefined;
   /** The route of the selected tab ("" before the first tab opens or under a root page). */
   currentTab(): string;
-  tab(route: string): StackEntry | undefined;
   /** Opens a page over the top one, which is hidden; with no page open it becomes the root page. */
   push(def: PageDef, parsed: ParsedUrl, component: Component): Promise<StackEntry>;
   /** Closes up to `count` pushed pages and shows the page revealed; answers how many closed. */
   pop(count: number): number;
   /**
-   * Shows a tab, created from `component` on its first visit, and closes the pages above the tabs.
-   * False when the tab is on top already and nothing changed.
+   * Shows a tab, created on its first visit from the component `resolve` fetches, and closes the pages above
+   * the tabs. False when the tab is on top already and nothing changed.
    */
-  selectTab(def: PageDef, parsed: ParsedUrl, component: Component | undefined): Promise<boolean>;
+  selectTab(def: PageDef, parsed: ParsedUrl, resolve: () => Promise<Component>): Promise<boolean>;
   /** Closes every page, then opens one as the only page: as a tab when `asTab`, else as the root page. */
   relaunch(def: PageDef, parsed: ParsedUrl, component: Component, asTab: boolean): Promise<void>;
   setTitle(title: string): void;
@@ -124,8 +123,6 @@ export function createPageEntries(): PageEntries {
 
     currentTab: () => (root.value ? '' : selected.value),
 
-    tab: (route) => tabPages.get(route),
-
     async push(def, parsed, component) {
       const below = top();
       if (below) runHide(below.ctx);
@@ -144,8 +141,9 @@ export function createPageEntries(): PageEntries {
       return n;
     },
 
-    async selectTab(def, parsed, component) {
+    async selectTab(def, parsed, resolve) {
       const existing = tabPages.get(def.route);
+      const component = existing ? undefined : await resolve();
       const previous = top();
       if (previous === existing && existing) return false;
       const wasTab = previous?.kind === 'tab';

@@ -33,15 +33,6 @@ export interface HistoryHandlers {
   enqueue(step: () => Promise<void>): void;
 }
 
-/** No browser history to keep in step with: tests, and whatever runs outside a window. */
-export const NO_HISTORY: HistoryMirror = {
-  push() {},
-  replace() {},
-  back: async () => {},
-  toBase: async () => {},
-  dispose() {},
-};
-
 export function createHistoryMirror(handlers: HistoryHandlers): HistoryMirror {
   // The depth of the browser's current history entry; 0 is the base page.
   let depth = 0;

@@ -1,7 +1,7 @@
 import { nextTick, type Component } from 'vue';
 import type { NavBarColor } from './bars';
 import { createPageEntries, type StackEntry } from './entries';
-import { createHistoryMirror, NO_HISTORY } from './history';
+import { createHistoryMirror } from './history';
 import { runReachBottom } from './lifecycle';
 import { createPageFiles } from './page-files';
 import type { PageDef, PageLoader, TabDef } from './types';
@@ -80,30 +80,29 @@ export function createPageStack(options: PageStackOptions): PageStack {
           },
           enqueue,
         })
-      : NO_HISTORY;
+      : undefined;
 
   function mirrorTop(): void {
     const entry = pages.top();
-    if (entry) mirror.replace(entry.url);
+    if (entry) mirror?.replace(entry.url);
   }
 
   async function pushPage(def: PageDef, parsed: ParsedUrl, recordHistory: boolean): Promise<void> {
     const entry = await pages.push(def, parsed, await files.resolve(def.route));
-    if (recordHistory) mirror.push(entry.url);
-    else mirror.replace(entry.url);
+    if (recordHistory) mirror?.push(entry.url);
+    else mirror?.replace(entry.url);
   }
 
   async function selectTab(def: PageDef, parsed: ParsedUrl): Promise<void> {
-    const component = pages.tab(def.route) ? undefined : await files.resolve(def.route);
-    if (!(await pages.selectTab(def, parsed, component))) return;
-    await mirror.toBase();
+    if (!(await pages.selectTab(def, parsed, () => files.resolve(def.route)))) return;
+    await mirror?.toBase();
     mirrorTop();
   }
 
   async function relaunchTo(def: PageDef, parsed: ParsedUrl): Promise<void> {
     const component = await files.resolve(def.route);
     await pages.relaunch(def, parsed, component, def.tab === true && isTab(def.route));
-    await mirror.toBase();
+    await mirror?.toBase();
     mirrorTop();
   }
 
@@ -142,7 +141,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     back(count = 1) {
       enqueue(async () => {
         const n = pages.pop(count);
-        if (n > 0) await mirror.back(n);
+        if (n > 0) await mirror?.back(n);
       });
     },
 
@@ -151,7 +150,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     async start() {
       const def = known(entryRoute);
       if (def) enqueue(() => selectTab(def, parseUrl(entryRoute)));
-      if (mirror !== NO_HISTORY) {
+      if (mirror) {
         const parsed = parseUrl(window.location.hash.replace(/^#/, ''));
         const wanted = known(parsed.route);
         if (wanted && wanted.route !== entryRoute) {
@@ -184,7 +183,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     setTitle: pages.setTitle,
     setBarColor: pages.setBarColor,
 
-    dispose: mirror.dispose,
+    dispose: () => mirror?.dispose(),
   };
   return stack;
 }

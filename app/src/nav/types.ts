@@ -16,10 +16,7 @@ export interface PageDef {
 
 export interface TabDef {
   text: string;
-  /** The picture names as the tab table gives them. */
-  iconPath: string;
-  selectedIconPath: string;
-  /** The built picture addresses. */
+  /** The built addresses of the tab's pictures. */
   icon: string;
   selectedIcon: string;
   route: string;

@@ -124,16 +124,18 @@ export interface WebPlatformOptions {
 }
 
 /** In a browser there is no Alipay sheet: the member confirms a sandbox sheet, and the backend settles. */
-async function sandboxAlipay(orderString: string, options: WebPlatformOptions): Promise<PaymentResult> {
+async function sandboxAlipay(
+  orderString: string,
+  settle: (orderString: string) => Promise<boolean>,
+): Promise<PaymentResult> {
   // Loaded when needed: the dialog is no part of the first screen.
   const { confirmSandboxPayment } = await import('./sandbox-sheet');
-  if (!(await confirmSandboxPayment())) return { ok: false, error: PAY_FAILED };
-  if (!options.settleSandboxPayment) {
-    console.error('[platform] payment refused: no sandbox to settle it in');
-    return { ok: false, error: PAY_FAILED };
-  }
-  return (await options.settleSandboxPayment(orderString)) ? { ok: true } : { ok: false, error: PAY_FAILED };
+  const paid = (await confirmSandboxPayment()) && (await settle(orderString));
+  return paid ? { ok: true } : { ok: false, error: PAY_FAILED };
 }
+
+// Without a sandbox to settle in, as before the app has started, a payment cannot succeed.
+const noSandbox = async (): Promise<boolean> => false;
 
 function setThemeColor(color: string): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -145,7 +147,7 @@ function setThemeColor(color: string): void {
   meta.content = color;
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform({ settleSandboxPayment = noSandbox }: WebPlatformOptions = {}): Platform {
   const storage = createStorage();
   return {
     init: async () => storage.load(),
@@ -155,7 +157,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     copyText,
     pickImages,
     saveImageToAlbum,
-    alipay: (orderString) => sandboxAlipay(orderString, options),
+    alipay: (orderString) => sandboxAlipay(orderString, settleSandboxPayment),
     getLaunchArgs: () => '',
     clearLaunchArgs: () => {},
     appVersion: async () => ({ version: APP_VERSION, build: APP_BUILD }),

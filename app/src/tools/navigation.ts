@@ -11,21 +11,13 @@ export interface Navigation {
   topRoute(): string;
 }
 
-// Before a stack is installed there is no page to leave or to name.
-const NOWHERE: Navigation = {
-  go() {},
-  switchGo() {},
-  reLaunch() {},
-  back() {},
-  topRoute: () => '',
-};
-
-let current: Navigation = NOWHERE;
+let current: Navigation | undefined;
 
 export function connectNavigation(navigation: Navigation): void {
   current = navigation;
 }
 
-export function navigation(): Navigation {
+/** The connected page stack; undefined before one is installed, when there is no page to leave or name. */
+export function navigation(): Navigation | undefined {
   return current;
 }

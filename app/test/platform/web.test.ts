@@ -122,7 +122,6 @@ describe('web platform sandbox payment', () => {
 
   it('should report failure when there is no sandbox to settle in', async () => {
     dialog.showConfirmDialog.mockResolvedValue('confirm');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(createWebPlatform().alipay('s')).resolves.toEqual({ ok: false, error: '支付失败' });
   });
 });
