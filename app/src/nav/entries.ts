@@ -152,7 +152,7 @@ export function createPageEntries(): PageEntries {
       if (wasTab && previous) runHide(previous.ctx);
       selected.value = def.route;
       if (existing) runShow(existing.ctx);
-      else await open(addTab(def, parsed, component!));
+      else if (component) await open(addTab(def, parsed, component));
       return true;
     },
 
