@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import appLayers from './app/eslint-layers.js';
 
 export default tseslint.config(
   {
@@ -41,5 +42,10 @@ export default tseslint.config(
       // Route pages are named after their route file ("index.vue", "list.vue").
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { app: appLayers },
+    rules: { 'app/layers': 'error' },
   },
 );

@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     // Pictures stay files: inlined as base64 they would weigh on the first screen's JavaScript.
     assetsInlineLimit: 0,
+    // Constants imported from another module (storage keys, time-outs) are written in where used.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },
   test: {
     environment: 'happy-dom',

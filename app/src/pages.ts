@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { PageDef, PageLoader, PageModule, TabDef } from '@/nav/types';
 import shouye1 from '@/static/tabbar/shouye1.png';
 import shouye2 from '@/static/tabbar/shouye2.png';
 import shangcheng1 from '@/static/tabbar/shangcheng1.png';
@@ -9,31 +9,6 @@ import dingdan1 from '@/static/tabbar/dingdan1.png';
 import dingdan2 from '@/static/tabbar/dingdan2.png';
 import wode1 from '@/static/tabbar/wode1.png';
 import wode2 from '@/static/tabbar/wode2.png';
-
-export interface PageDef {
-  /** "pages/shop/goodsdetail": also the page file's path under src/. */
-  route: string;
-  /** The navigation bar's text. */
-  title: string;
-  /** One of the five pages under the tab bar. */
-  tab?: boolean;
-  /** The page draws its own title area; no navigation bar. */
-  custom?: boolean;
-}
-
-export interface TabDef {
-  text: string;
-  /** The picture names as the tab table gives them. */
-  iconPath: string;
-  selectedIconPath: string;
-  /** The built picture addresses. */
-  icon: string;
-  selectedIcon: string;
-  route: string;
-}
-
-export type PageModule = { default: Component };
-export type PageLoader = () => Promise<PageModule>;
 
 export const ENTRY_ROUTE = 'pages/index/index';
 
@@ -102,40 +77,30 @@ export const PAGES: readonly PageDef[] = [
 export const TABS: readonly TabDef[] = [
   {
     text: '首页',
-    iconPath: 'static/tabbar/shouye1.png',
-    selectedIconPath: 'static/tabbar/shouye2.png',
     icon: shouye1,
     selectedIcon: shouye2,
     route: 'pages/index/index',
   },
   {
     text: '商城',
-    iconPath: 'static/tabbar/shangcheng1.png',
-    selectedIconPath: 'static/tabbar/shangcheng2.png',
     icon: shangcheng1,
     selectedIcon: shangcheng2,
     route: 'pages/shop/shop',
   },
   {
     text: '购物车',
-    iconPath: 'static/tabbar/gouwuche1.png',
-    selectedIconPath: 'static/tabbar/gouwuche3.png',
     icon: gouwuche1,
     selectedIcon: gouwuche3,
     route: 'pages/shop/cart',
   },
   {
     text: '订单',
-    iconPath: 'static/tabbar/dingdan1.png',
-    selectedIconPath: 'static/tabbar/dingdan2.png',
     icon: dingdan1,
     selectedIcon: dingdan2,
     route: 'pages/shop/order',
   },
   {
     text: '我的',
-    iconPath: 'static/tabbar/wode1.png',
-    selectedIconPath: 'static/tabbar/wode2.png',
     icon: wode1,
     selectedIcon: wode2,
     route: 'pages/user/index',

@@ -2,11 +2,7 @@ import { showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { platform } from '@/platform';
 import tools from '@/tools';
-
-/** The member's answer to the storage-permission request: "agree", "denie" or "" (never asked). */
-export const ALBUM_ANSWER_KEY = 'QXSM_SAN';
-/** Emptied whenever the member is sent to the app's settings page to grant the permission there. */
-export const SCAN_PERMISSIONS_KEY = 'CLIENT_SCAN_Permissions';
+import { ALBUM_ANSWER_KEY, SCAN_PERMISSIONS_KEY } from '@/tools/storage-keys';
 
 export const ALBUM_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 export const ALBUM_TITLE = '相册权限说明';

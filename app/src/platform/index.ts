@@ -1,5 +1,6 @@
+import { connectStorage } from '@/tools/storage';
 import type { Platform } from './types';
-import { createWebPlatform } from './web';
+import { createWebPlatform, type WebPlatformOptions } from './web';
 
 export type * from './types';
 
@@ -7,12 +8,16 @@ let current: Platform | undefined;
 
 /** The active platform; the browser one until initPlatform (or a test) installs another. */
 export function platform(): Platform {
-  current ??= createWebPlatform();
-  return current;
+  if (current) return current;
+  const web = createWebPlatform();
+  setPlatform(web);
+  return web;
 }
 
+/** Installs the platform; its storage becomes the one `tools.get` and `tools.set` use. */
 export function setPlatform(p: Platform): void {
   current = p;
+  connectStorage(p);
 }
 
 interface CapacitorGlobal {
@@ -26,9 +31,9 @@ function insideNativeShell(): boolean {
 }
 
 /** Picks the native or the browser platform and loads its storage copy; run once before mounting. */
-export async function initPlatform(): Promise<void> {
+export async function initPlatform(web: WebPlatformOptions = {}): Promise<void> {
   // Loaded on demand so that no Capacitor plugin code lands in the web's first-screen bundle.
-  const p = insideNativeShell() ? (await import('./native')).createNativePlatform() : createWebPlatform();
+  const p = insideNativeShell() ? (await import('./native')).createNativePlatform() : createWebPlatform(web);
   await p.init();
   setPlatform(p);
 }

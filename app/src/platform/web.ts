@@ -1,4 +1,3 @@
-import { BASE_URL, BASE_URL_ALLOWED } from '@/http/base-url';
 import { APP_BUILD, APP_VERSION } from '@/version';
 import type { ClipboardResult, PaymentResult, PickedImage, Platform } from './types';
 
@@ -119,29 +118,24 @@ async function saveImageToAlbum(source: string, fileName: string): Promise<void>
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/** In a browser there is no Alipay sheet: the reference backend settles the order in its sandbox. */
-async function sandboxAlipay(orderString: string, token: string): Promise<PaymentResult> {
+export interface WebPlatformOptions {
+  /** Settles an order string in the reference backend's sandbox; true when it took the payment. */
+  settleSandboxPayment?: (orderString: string) => Promise<boolean>;
+}
+
+/** In a browser there is no Alipay sheet: the member confirms a sandbox sheet, and the backend settles. */
+async function sandboxAlipay(
+  orderString: string,
+  settle: (orderString: string) => Promise<boolean>,
+): Promise<PaymentResult> {
   // Loaded when needed: the dialog is no part of the first screen.
   const { confirmSandboxPayment } = await import('./sandbox-sheet');
-  if (!(await confirmSandboxPayment())) return { ok: false, error: PAY_FAILED };
-  if (!BASE_URL_ALLOWED) {
-    console.error('[platform] payment refused: the base URL is neither https nor loopback');
-    return { ok: false, error: PAY_FAILED };
-  }
-  try {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.token = token;
-    const res = await fetch(`${BASE_URL}api/pay/alipaySandbox`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ order_string: orderString }),
-    });
-    const body = (await res.json()) as { code?: unknown };
-    return String(body.code) === '1' ? { ok: true } : { ok: false, error: PAY_FAILED };
-  } catch {
-    return { ok: false, error: PAY_FAILED };
-  }
+  const paid = (await confirmSandboxPayment()) && (await settle(orderString));
+  return paid ? { ok: true } : { ok: false, error: PAY_FAILED };
 }
+
+// Without a sandbox to settle in, as before the app has started, a payment cannot succeed.
+const noSandbox = async (): Promise<boolean> => false;
 
 function setThemeColor(color: string): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -153,7 +147,7 @@ function setThemeColor(color: string): void {
   meta.content = color;
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform({ settleSandboxPayment = noSandbox }: WebPlatformOptions = {}): Platform {
   const storage = createStorage();
   return {
     init: async () => storage.load(),
@@ -163,7 +157,7 @@ export function createWebPlatform(): Platform {
     copyText,
     pickImages,
     saveImageToAlbum,
-    alipay: (orderString) => sandboxAlipay(orderString, storage.storageGet('token')),
+    alipay: (orderString) => sandboxAlipay(orderString, settleSandboxPayment),
     getLaunchArgs: () => '',
     clearLaunchArgs: () => {},
     appVersion: async () => ({ version: APP_VERSION, build: APP_BUILD }),

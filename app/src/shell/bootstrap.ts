@@ -1,14 +1,16 @@
 import { createApp, type App as VueApp } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import api from '@/http/api';
+import { settleSandboxPayment } from '@/http/pay-sandbox';
 import { initPlatform } from '@/platform';
 import tools from '@/tools';
 import App from '@/App.vue';
 import EmptyBox from '@/components/empty-box/EmptyBox.vue';
-import { ENTRY_ROUTE } from '@/pages';
+import { setPageStack } from '@/nav/active';
+import { createPageStack, type PageStack } from '@/nav/page-stack';
+import { ENTRY_ROUTE, PAGE_LOADERS, PAGES, TABS } from '@/pages';
 import { shareMixin } from './share-mixin';
 import { themeMixin } from './theme-mixin';
-import { getPageStack } from './page-stack';
 import { THEME_INIT } from './theme';
 
 declare module 'vue' {
@@ -24,12 +26,23 @@ function watchForeground(): void {
   });
 }
 
+/** The app's own page stack: the real page table, mirrored in the browser's address. */
+function createAppStack(): PageStack {
+  return createPageStack({
+    pages: PAGES,
+    tabs: TABS,
+    loaders: PAGE_LOADERS,
+    entryRoute: ENTRY_ROUTE,
+    history: true,
+  });
+}
+
 /** Starts the app in the shell's order and opens the entry page under the tab bar. */
-export async function bootstrap(selector = '#app'): Promise<VueApp> {
-  const stack = getPageStack();
+export async function bootstrap(selector = '#app', stack: PageStack = createAppStack()): Promise<VueApp> {
+  setPageStack(stack);
   // The entry page's file is fetched while the phone's storage loads.
   stack.preload(ENTRY_ROUTE);
-  await initPlatform();
+  await initPlatform({ settleSandboxPayment });
 
   const pinia = createPinia();
   setActivePinia(pinia);

@@ -1,11 +1,10 @@
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-
-export const THEME_STORAGE_KEY = 'curThemeType';
+import { THEME_KEY } from '@/tools/storage-keys';
 
 /** The theme chosen on this phone; the app itself never writes the key. */
 export function readStoredThemeType(): string {
-  return platform().storageGet(THEME_STORAGE_KEY) || 'light';
+  return platform().storageGet(THEME_KEY) || 'light';
 }
 
 export const useAppStore = defineStore('app', {

@@ -1,5 +1,5 @@
-import { setTabBarStyle, type NavBarColor, type TabBarStyle } from './bars';
-import { setNavigationBarColor } from './page-stack';
+import { setNavigationBarColor } from '@/nav/active';
+import { setTabBarStyle, type NavBarColor, type TabBarStyle } from '@/nav/bars';
 import { readStoredThemeType, useAppStore } from './store';
 
 // The bars are coloured a moment after start, once the entry page is in place.
@@ -25,7 +25,7 @@ const THEME_NAV_BAR: NavBarColor = {
   animation: { duration: 400, timingFunc: 'easeIn' },
 };
 
-export function tabBarStyleOf(type: string): TabBarStyle {
+function tabBarStyleOf(type: string): TabBarStyle {
   return type === 'light' ? LIGHT_TAB_BAR : DARK_TAB_BAR;
 }
 

@@ -10,8 +10,8 @@ import {
   runReachBottom,
   runShow,
   runUnload,
-  type PageQuery,
-} from '@/shell/lifecycle';
+} from '@/nav/lifecycle';
+import type { PageQuery } from '@/nav/types';
 
 export interface MountPageOptions {
   /** The page's query, as the stack hands it to the load step. */

@@ -7,9 +7,10 @@ import { http as mock, HttpResponse } from 'msw';
 import { BASE_URL } from '@/http/base-url';
 import { http } from '@/http/http';
 import { setPlatform } from '@/platform';
+import { setPageStack } from '@/nav/active';
+import { createPageStack, type PageStack } from '@/nav/page-stack';
 import { PAGES, TABS } from '@/pages';
-import { bus } from '@/shell/bus';
-import { createPageStack, setPageStack, type PageStack } from '@/shell/page-stack';
+import { bus } from '@/tools/bus';
 import { createFakePlatform } from '../helpers/fake-platform';
 
 const origin = window.location.origin;

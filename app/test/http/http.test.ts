@@ -11,8 +11,11 @@ vi.mock('@/tools', async () => {
   const m = await import('./mocks');
   return { tools: m.toolsDouble, default: m.toolsDouble, showMessage: m.showMessage };
 });
-vi.mock('@/shell/bus', async () => ({ bus: (await import('./mocks')).busDouble }));
-vi.mock('@/shell/page-stack', async () => ({ topRoute: (await import('./mocks')).topRoute }));
+vi.mock('@/tools/bus', async () => ({ bus: (await import('./mocks')).busDouble }));
+vi.mock('@/tools/navigation', async () => {
+  const { topRoute } = await import('./mocks');
+  return { navigation: () => ({ topRoute }) };
+});
 
 const URL_X = 'https://api.test/api/test/x';
 const seen: Request[] = [];

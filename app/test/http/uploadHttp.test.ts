@@ -13,8 +13,11 @@ vi.mock('@/tools', async () => {
   const m = await import('./mocks');
   return { tools: m.toolsDouble, default: m.toolsDouble, showMessage: m.showMessage };
 });
-vi.mock('@/shell/bus', async () => ({ bus: (await import('./mocks')).busDouble }));
-vi.mock('@/shell/page-stack', async () => ({ topRoute: (await import('./mocks')).topRoute }));
+vi.mock('@/tools/bus', async () => ({ bus: (await import('./mocks')).busDouble }));
+vi.mock('@/tools/navigation', async () => {
+  const { topRoute } = await import('./mocks');
+  return { navigation: () => ({ topRoute }) };
+});
 
 const UPLOAD = 'https://api.test/api/common/upload';
 const server = setupServer();

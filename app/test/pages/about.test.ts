@@ -4,7 +4,7 @@ import { closeDialog } from 'vant';
 import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import type { SystemName } from '@/platform/types';
-import { parseUrl } from '@/shell/page-stack';
+import { parseUrl } from '@/nav/url';
 import tools from '@/tools';
 import AboutPage from '@/pages/user/about/about.vue';
 import { ok, settle, useBackend } from '../helpers/backend';

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeDialog } from 'vant';
 import { setPlatform } from '@/platform';
-import { setNavigationBarTitle } from '@/shell/page-stack';
+import { setNavigationBarTitle } from '@/nav/active';
 import DownAppPage from '@/pages/index/downapp.vue';
 import { ok, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage, type MountedPage } from '../helpers/mount-page';
 
-vi.mock('@/shell/page-stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell/page-stack')>()),
+vi.mock('@/nav/active', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/nav/active')>()),
   setNavigationBarTitle: vi.fn(),
 }));
 

@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils';
 import api from '@/http/api';
 import { setPlatform } from '@/platform';
-import { setNavigationBarColor } from '@/shell/page-stack';
+import { setNavigationBarColor } from '@/nav/active';
 import tools from '@/tools';
 import LoginPage from '@/pages/common/login.vue';
 import { ok, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
-vi.mock('@/shell/page-stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell/page-stack')>()),
+vi.mock('@/nav/active', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/nav/active')>()),
   setNavigationBarColor: vi.fn(),
 }));
 

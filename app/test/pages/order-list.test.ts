@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeDialog } from 'vant';
 import type { OrderInfo, OrderListType } from '@tavori/contract';
 import { setPlatform } from '@/platform';
-import { bus } from '@/shell/bus';
+import { bus } from '@/tools/bus';
 import tools from '@/tools';
 import OrderList from '@/pages/order/order.vue';
 import { ok, settle, useBackend, type Reply } from '../helpers/backend';

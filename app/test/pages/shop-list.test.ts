@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { GetProductListReq, GoodsRow } from '@tavori/contract';
 import { setPlatform } from '@/platform';
-import { bus } from '@/shell/bus';
+import { bus } from '@/tools/bus';
 import tools from '@/tools';
 import ShopPage from '@/pages/shop/shop.vue';
 import ListPage from '@/pages/shop/list.vue';

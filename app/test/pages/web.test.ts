@@ -1,6 +1,6 @@
 // @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
 import { describe, expect, it } from 'vitest';
-import { parseUrl } from '@/shell/page-stack';
+import { parseUrl } from '@/nav/url';
 import WebPage from '@/pages/common/web.vue';
 import { mountPage } from '../helpers/mount-page';
 

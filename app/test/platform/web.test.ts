@@ -4,7 +4,6 @@ import { createWebPlatform } from '@/platform/web';
 const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }));
 vi.mock('vant', () => dialog);
 vi.mock('vant/es/dialog/style', () => ({}));
-vi.mock('@/http/base-url', () => ({ BASE_URL: 'https://api.test/', BASE_URL_ALLOWED: true }));
 
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.unstubAllGlobals());
@@ -93,12 +92,10 @@ describe('web platform image picker', () => {
 });
 
 describe('web platform sandbox payment', () => {
-  it('should confirm, send the order string with the token and report success on code 1', async () => {
+  it('should confirm, have the sandbox settle the order string and report success', async () => {
     dialog.showConfirmDialog.mockResolvedValue('confirm');
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '支付成功' })));
-    vi.stubGlobal('fetch', fetchMock);
-    const p = createWebPlatform();
-    p.storageSet('token', 'tok-1');
+    const settleSandboxPayment = vi.fn(async () => true);
+    const p = createWebPlatform({ settleSandboxPayment });
     await expect(p.alipay('out_trade_no=9')).resolves.toEqual({ ok: true });
     expect(dialog.showConfirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -107,21 +104,25 @@ describe('web platform sandbox payment', () => {
         cancelButtonText: '取消',
       }),
     );
-    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('https://api.test/api/pay/alipaySandbox');
-    expect(JSON.parse(String(init.body))).toEqual({ order_string: 'out_trade_no=9' });
-    expect((init.headers as Record<string, string>).token).toBe('tok-1');
+    expect(settleSandboxPayment).toHaveBeenCalledExactlyOnceWith('out_trade_no=9');
   });
 
   it.each([
-    ['the member cancels', () => Promise.reject(new Error('cancel')), { code: 1 }, false],
-    ['the backend refuses', () => Promise.resolve('confirm'), { code: 0, msg: '订单已支付' }, true],
-  ])('should report failure when %s', async (_case, confirm, body, sends) => {
+    ['the member cancels', () => Promise.reject(new Error('cancel')), true, false],
+    ['the backend refuses', () => Promise.resolve('confirm'), false, true],
+  ])('should report failure when %s', async (_case, confirm, paid, sends) => {
     dialog.showConfirmDialog.mockImplementation(confirm);
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify(body)));
-    vi.stubGlobal('fetch', fetchMock);
+    const settleSandboxPayment = vi.fn(async () => paid);
+    await expect(createWebPlatform({ settleSandboxPayment }).alipay('s')).resolves.toEqual({
+      ok: false,
+      error: '支付失败',
+    });
+    expect(settleSandboxPayment.mock.calls.length > 0).toBe(sends);
+  });
+
+  it('should report failure when there is no sandbox to settle in', async () => {
+    dialog.showConfirmDialog.mockResolvedValue('confirm');
     await expect(createWebPlatform().alipay('s')).resolves.toEqual({ ok: false, error: '支付失败' });
-    expect(fetchMock.mock.calls.length > 0).toBe(sends);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '@/platform';
-import { setPageStack } from '@/shell/page-stack';
+import { settleSandboxPayment } from '@/http/pay-sandbox';
+import { initPlatform, setPlatform } from '@/platform';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { createFixtureStack } from './fixtures/shell';
 import GlobalsPage from './fixtures/GlobalsPage.vue';
@@ -19,14 +19,15 @@ describe('bootstrap', () => {
     const phone = createFakePlatform();
     setPlatform(phone);
     const stack = createFixtureStack({ pages: { 'pages/index/index': GlobalsPage } });
-    setPageStack(stack);
     document.body.innerHTML = '<div id="app"></div>';
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { bootstrap } = await import('@/shell/bootstrap');
 
-    const app = await bootstrap();
+    const app = await bootstrap('#app', stack);
     expect(log.mock.calls.map((c) => c[0])).toEqual(['App Launch', 'App Show']);
     expect(stack.topRoute()).toBe('pages/index/index');
+    // Without it a browser's Alipay payment could never be settled.
+    expect(initPlatform).toHaveBeenCalledWith({ settleSandboxPayment });
     expect(document.querySelector('.tab-bar')).not.toBeNull();
     expect(document.querySelector('.empty-box__text')?.textContent).toBe('空');
     expect(document.querySelector('.reach')?.textContent).toBe('function|function');

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tabBarStyle } from '@/shell/bars';
+import { tabBarStyle } from '@/nav/bars';
 import { useAppStore } from '@/shell/store';
 import { THEME_INIT } from '@/shell/theme';
 import { mountShell, type Shell } from './fixtures/shell';

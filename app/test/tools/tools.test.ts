@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { setPlatform } from '@/platform';
 import { tools } from '@/tools';
+import { connectNavigation } from '@/tools/navigation';
 import { createFakePlatform } from '../helpers/fake-platform';
-
-const pageStack = vi.hoisted(() => ({
-  go: vi.fn(),
-  switchGo: vi.fn(),
-  reLaunch: vi.fn(),
-  back: vi.fn(),
-  topRoute: vi.fn(() => 'pages/index/index'),
-}));
-vi.mock('@/shell/page-stack', () => pageStack);
 
 /** Texts of the toasts that are on screen now. */
 function visibleToasts(): string[] {
@@ -170,6 +162,14 @@ describe('tools storage and navigation', () => {
   });
 
   it('should hand navigation to the page stack', () => {
+    const pageStack = {
+      go: vi.fn(),
+      switchGo: vi.fn(),
+      reLaunch: vi.fn(),
+      back: vi.fn(),
+      topRoute: vi.fn(() => 'pages/index/index'),
+    };
+    connectNavigation(pageStack);
     tools.go('/pages/shop/goodsdetail?id=5');
     tools.switchGo('/pages/shop/cart');
     tools.reLaunch('/pages/common/login');

@@ -5,10 +5,8 @@ import type { GetVersionData } from '@tavori/contract';
 import api from '@/http/api';
 import { platform } from '@/platform';
 import tools from '@/tools';
+import { VERSION_KEY } from '@/tools/storage-keys';
 import { safeWebAddress } from './web-address';
-
-/** The installed version with its dots removed, rewritten at every check. */
-export const VERSION_KEY = 'version';
 
 export const UP_TO_DATE_TITLE = 'Tavori商城更新提示';
 export const UP_TO_DATE_TEXT = '已经是最新版本了,不用更新';

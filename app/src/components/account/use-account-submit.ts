@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import type { ApiResponse, LoginData } from '@tavori/contract';
 import tools from '@/tools';
+import { TOKEN_KEY } from '@/tools/storage-keys';
 
-export const TOKEN_KEY = 'token';
 const HOME_TAB = '/pages/index/index';
 
 /**

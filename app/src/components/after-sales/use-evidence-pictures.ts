@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { UploaderFileListItem } from 'vant';
 import type { PickedImage } from '@/platform/types';
 import tools from '@/tools';
-import { uploadPicture, UploadRefused } from './upload-picture';
+import { uploadPicture, UploadRefused } from '@/http/uploadHttp';
 
 export const MAX_PICTURES = 10;
 /** The pause after each answer before the next picture goes out. */

@@ -2,8 +2,8 @@ import { reactive, ref, type Ref } from 'vue';
 import type { CategoryRow, GetProductListReq, GoodsRow, Id, SubCategoryRow } from '@tavori/contract';
 import api from '@/http/api';
 import { readPage, useList } from '@/composables/use-list';
-import { usePageEvent } from '@/shell/bus';
-import { onLoad, onReachBottom } from '@/shell/lifecycle';
+import { usePageEvent } from '@/composables/use-page-event';
+import { onLoad, onReachBottom } from '@/nav/lifecycle';
 import tools from '@/tools';
 
 export const ALL_NAME = '全部';

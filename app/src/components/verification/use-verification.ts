@@ -3,7 +3,7 @@ import type { ApiResponse, UploadedFile, UserInfo } from '@tavori/contract';
 import api from '@/http/api';
 import { chooseImg } from '@/http/uploadHttp';
 import { useAlbumPermission } from '@/composables/use-album-permission';
-import { onLoad } from '@/shell/lifecycle';
+import { onLoad } from '@/nav/lifecycle';
 import tools from '@/tools';
 
 /** The member's review state for this screen, read once when the screen opens; undefined until it arrives. */

@@ -14,7 +14,7 @@ export interface NavBarColor {
   animation?: { duration: number; timingFunc: 'linear' | 'easeIn' | 'easeOut' | 'easeInOut' };
 }
 
-export const DEFAULT_TAB_BAR_STYLE: Readonly<TabBarStyle> = {
+const DEFAULT_TAB_BAR_STYLE: Readonly<TabBarStyle> = {
   color: '#333',
   selectedColor: '#36AB60',
   backgroundColor: '#fff',

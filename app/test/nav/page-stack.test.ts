@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseUrl } from '@/shell/page-stack';
-import { takeJournal } from './fixtures/journal';
-import { mountShell, type Shell } from './fixtures/shell';
+import { parseUrl } from '@/nav/url';
+import { takeJournal } from '../shell/fixtures/journal';
+import { mountShell, type Shell } from '../shell/fixtures/shell';
 
 let shell: Shell | undefined;
 
@@ -219,7 +219,7 @@ describe('page stack', () => {
   });
 
   it('should serve the page mix-ins to every page', async () => {
-    const OptionsPage = (await import('./fixtures/OptionsPage.vue')).default;
+    const OptionsPage = (await import('../shell/fixtures/OptionsPage.vue')).default;
     const { stack, wrapper } = await open({ pages: { 'pages/shop/goodsdetail': OptionsPage } });
     stack.go('/pages/shop/goodsdetail?id=1');
     await stack.settled();

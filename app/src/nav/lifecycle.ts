@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue';
+import type { PageQuery } from './types';
 
-export type PageQuery = Record<string, string>;
 type Step = () => unknown;
 type LoadStep = (query: PageQuery) => unknown;
 

@@ -1,15 +1,7 @@
-import mitt, { type Handler } from 'mitt';
+import type { Handler } from 'mitt';
 import { onBeforeUnmount, onMounted } from 'vue';
-import { onLoad, onUnload, usePageContext } from './lifecycle';
-
-export type BusEvents = {
-  /** Lists that listen reload from page 1. */
-  backOrderEvt: void;
-  /** The route of the top page, raised when the backend asks for a login. */
-  loginPop: string;
-};
-
-export const bus = mitt<BusEvents>();
+import { onLoad, onUnload, usePageContext } from '@/nav/lifecycle';
+import { bus, type BusEvents } from '@/tools/bus';
 
 /** Listens to a bus event from the page's load until the page closes. */
 export function usePageEvent<K extends keyof BusEvents>(name: K, handler: Handler<BusEvents[K]>): void {

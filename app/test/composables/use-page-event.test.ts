@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bus } from '@/shell/bus';
+import { bus } from '@/tools/bus';
 import { mountPage } from '../helpers/mount-page';
-import EventPage from './fixtures/EventPage.vue';
+import EventPage from '../shell/fixtures/EventPage.vue';
 
 describe('usePageEvent', () => {
   it('should hear bus events from load until the page is closed', async () => {

@@ -1,0 +1,189 @@
+import { nextTick, type Component } from 'vue';
+import type { NavBarColor } from './bars';
+import { createPageEntries, type StackEntry } from './entries';
+import { createHistoryMirror } from './history';
+import { runReachBottom } from './lifecycle';
+import { createPageFiles } from './page-files';
+import type { PageDef, PageLoader, TabDef } from './types';
+import { parseUrl, type ParsedUrl } from './url';
+
+export interface PageStackOptions {
+  pages: readonly PageDef[];
+  tabs: readonly TabDef[];
+  /** The page files by route; a route without one counts as not in the table. */
+  loaders: Readonly<Record<string, PageLoader>>;
+  /** The page opened at start; the table's first row unless given. */
+  entryRoute?: string;
+  /** Mirror the top page in the address hash and pop on the browser's back button. */
+  history?: boolean;
+  /** Options mixed into every page component (and only into pages). */
+  mixins?: readonly Component[];
+}
+
+export interface PageStack {
+  readonly tabs: readonly TabDef[];
+  /** Every live page in render order: tab pages, the root page, then the pushed pages. */
+  entries(): StackEntry[];
+  top(): StackEntry | undefined;
+  /** The route of the selected tab ("" before the first tab opens or under a root page). */
+  currentTab(): string;
+  go(url: string): void;
+  switchGo(url: string): void;
+  reLaunch(url: string): void;
+  back(count?: number): void;
+  topRoute(): string;
+  /** Opens the entry tab, then the page the start address's hash names. */
+  start(): Promise<void>;
+  /** Resolves once every navigation asked for so far has finished. */
+  settled(): Promise<void>;
+  /** Fetches a page file ahead of need. */
+  preload(route: string): void;
+  reachBottom(entry: StackEntry): void;
+  /** Mixes options into every page component opened from now on. */
+  addMixin(mixin: Component): void;
+  setTitle(title: string): void;
+  setBarColor(color: NavBarColor): void;
+  dispose(): void;
+}
+
+/** The navigation verbs over the page table; each runs after the ones asked for before it. */
+export function createPageStack(options: PageStackOptions): PageStack {
+  const defs = new Map(options.pages.map((def) => [def.route, def]));
+  const entryRoute = options.entryRoute ?? options.pages[0]?.route ?? '';
+  const tabSet = new Set(options.tabs.map((t) => t.route));
+  const files = createPageFiles(options.loaders, options.mixins);
+  const pages = createPageEntries();
+  let chain: Promise<void> = Promise.resolve();
+
+  function known(route: string): PageDef | undefined {
+    return files.has(route) ? defs.get(route) : undefined;
+  }
+
+  function isTab(route: string): boolean {
+    return tabSet.has(route) && defs.get(route)?.tab === true;
+  }
+
+  function enqueue(step: () => Promise<void>): void {
+    chain = chain.then(step).catch((error: unknown) => console.error('navigation failed', error));
+  }
+
+  const mirror =
+    options.history === true && typeof window !== 'undefined'
+      ? createHistoryMirror({
+          popped: (count) => void pages.pop(count),
+          typed(address) {
+            const parsed = parseUrl(address);
+            const def = known(parsed.route);
+            if (!def || isTab(def.route)) return false;
+            enqueue(() => pushPage(def, parsed, false));
+            return true;
+          },
+          enqueue,
+        })
+      : undefined;
+
+  function mirrorTop(): void {
+    const entry = pages.top();
+    if (entry) mirror?.replace(entry.url);
+  }
+
+  async function pushPage(def: PageDef, parsed: ParsedUrl, recordHistory: boolean): Promise<void> {
+    const entry = await pages.push(def, parsed, await files.resolve(def.route));
+    if (recordHistory) mirror?.push(entry.url);
+    else mirror?.replace(entry.url);
+  }
+
+  async function selectTab(def: PageDef, parsed: ParsedUrl): Promise<void> {
+    if (!(await pages.selectTab(def, parsed, () => files.resolve(def.route)))) return;
+    await mirror?.toBase();
+    mirrorTop();
+  }
+
+  async function relaunchTo(def: PageDef, parsed: ParsedUrl): Promise<void> {
+    const component = await files.resolve(def.route);
+    await pages.relaunch(def, parsed, component, def.tab === true && isTab(def.route));
+    await mirror?.toBase();
+    mirrorTop();
+  }
+
+  // A navigation that has no effect still leaves a trace for whoever develops against the app.
+  function unavailable(kind: string, url: string): void {
+    console.info(`[nav] ${kind} ignored: ${url}`);
+  }
+
+  const stack: PageStack = {
+    tabs: options.tabs,
+    entries: pages.list,
+    top: pages.top,
+    currentTab: pages.currentTab,
+
+    go(url) {
+      const parsed = parseUrl(url);
+      const def = known(parsed.route);
+      if (!def || isTab(def.route)) return unavailable('go', url);
+      enqueue(() => pushPage(def, parsed, true));
+    },
+
+    switchGo(url) {
+      const parsed = parseUrl(url);
+      const def = known(parsed.route);
+      if (!def || !isTab(def.route)) return unavailable('switchGo', url);
+      enqueue(() => selectTab(def, parsed));
+    },
+
+    reLaunch(url) {
+      const parsed = parseUrl(url);
+      const def = known(parsed.route);
+      if (!def) return unavailable('reLaunch', url);
+      enqueue(() => relaunchTo(def, parsed));
+    },
+
+    back(count = 1) {
+      enqueue(async () => {
+        const n = pages.pop(count);
+        if (n > 0) await mirror?.back(n);
+      });
+    },
+
+    topRoute: () => pages.top()?.route ?? '',
+
+    async start() {
+      const def = known(entryRoute);
+      if (def) enqueue(() => selectTab(def, parseUrl(entryRoute)));
+      if (mirror) {
+        const parsed = parseUrl(window.location.hash.replace(/^#/, ''));
+        const wanted = known(parsed.route);
+        if (wanted && wanted.route !== entryRoute) {
+          if (isTab(wanted.route)) enqueue(() => selectTab(wanted, parsed));
+          else enqueue(() => pushPage(wanted, parsed, true));
+        }
+      }
+      await stack.settled();
+    },
+
+    async settled() {
+      let seen: Promise<void>;
+      do {
+        seen = chain;
+        await seen;
+        await nextTick();
+      } while (seen !== chain);
+    },
+
+    preload(route) {
+      if (known(route)) files.preload(route);
+    },
+
+    addMixin: files.addMixin,
+
+    reachBottom(entry) {
+      runReachBottom(entry.ctx);
+    },
+
+    setTitle: pages.setTitle,
+    setBarColor: pages.setBarColor,
+
+    dispose: () => mirror?.dispose(),
+  };
+  return stack;
+}
