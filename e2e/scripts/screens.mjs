@@ -113,7 +113,12 @@ try {
   const token = login.data.userinfo.token;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   for (const screen of SCREENS) {
     const context = await browser.newContext({
