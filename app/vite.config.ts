@@ -1,13 +1,45 @@
 import { fileURLToPath, URL } from 'node:url';
+import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
+/**
+ * `virtual:endpoint-paths`: the path of every catalogue function, read from the endpoint table at build
+ * time. The app's `api` needs nothing else of the table, and its request schemas (and the validator with
+ * them) stay out of the first screen's JavaScript.
+ */
+function endpointPaths(): Plugin {
+  const id = '\0virtual:endpoint-paths';
+  return {
+    name: 'endpoint-paths',
+    resolveId: (source) => (source === 'virtual:endpoint-paths' ? id : undefined),
+    async load(source) {
+      if (source !== id) return undefined;
+      const { module, dependencies } = await runnerImport<typeof import('@tavori/contract')>(
+        '@tavori/contract',
+        {
+          configFile: false,
+          logLevel: 'silent',
+        },
+      );
+      for (const file of dependencies ?? []) this.addWatchFile(file);
+      // In path order: neighbouring paths share their beginnings, which is what compression feeds on.
+      const paths = Object.fromEntries(
+        Object.entries(module.ENDPOINTS)
+          .map(([name, { path }]) => [name, path])
+          .sort(([, a], [, b]) => (a < b ? -1 : a > b ? 1 : 0)),
+      );
+      return `export default ${JSON.stringify(paths)};`;
+    },
+  };
+}
+
 // The web build is served by the backend under /h5/; the native shell loads its files relatively.
 export default defineConfig(({ mode }) => ({
   base: mode === 'native' ? './' : '/h5/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [endpointPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -12,3 +12,9 @@ interface ImportMetaEnv {
   /** The app's page in the app store (opened by the update check outside Android). */
   readonly VITE_APP_STORE_URL?: string;
 }
+
+declare module 'virtual:endpoint-paths' {
+  /** The path of every catalogue function, from the endpoint table (see vite.config.ts). */
+  const paths: Record<import('@tavori/contract').ApiName, string>;
+  export default paths;
+}

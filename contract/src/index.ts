@@ -1,3 +1,4 @@
 export * from './records.js';
-export * from './api.js';
-export * from './schemas/index.js';
+export * from './fields.js';
+export * from './endpoints/index.js';
+export type * from './catalogue.js';

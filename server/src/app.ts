@@ -56,18 +56,14 @@ export const app = fp<AppOptions>(
     await fastify.register(import('./plugins/group-timer.js'));
     await fastify.register(authPlugin);
 
-    await fastify.register(
-      async (api: FastifyInstance) => {
-        await api.register(userRoutes);
-        await api.register(indexRoutes);
-        await api.register(commonRoutes);
-        await api.register(goodsRoutes);
-        await api.register(orderQueryRoutes);
-        await api.register(orderCheckoutRoutes);
-        await api.register(payRoutes, { sandboxSecret: options.paySandboxSecret });
-      },
-      { prefix: '/api' },
-    );
+    // Each module serves the endpoints of one path prefix; the paths come from the endpoint table.
+    await fastify.register(userRoutes);
+    await fastify.register(indexRoutes);
+    await fastify.register(commonRoutes);
+    await fastify.register(goodsRoutes);
+    await fastify.register(orderQueryRoutes);
+    await fastify.register(orderCheckoutRoutes);
+    await fastify.register(payRoutes, { sandboxSecret: options.paySandboxSecret });
 
     await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { COURSE_GONE_MSG, getcoursedetailSchema, getcourseSchema } from '@tavori/contract';
+import { COURSE_GONE_MSG, ENDPOINTS } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { getcourse, getcoursedetail } from '../src/domain/courses.js';
@@ -59,11 +59,11 @@ describe('tutorials', () => {
   });
 
   it.each([
-    [getcoursedetailSchema, {}, COURSE_GONE_MSG],
-    [getcoursedetailSchema, { id: 'abc' }, '教程ID格式不正确'],
-    [getcoursedetailSchema, { id: -3 }, '教程ID超出范围'],
-    [getcourseSchema, { page: 'x' }, '页码格式不正确'],
-    [getcourseSchema, { size: 101 }, '每页条数超出范围'],
+    [ENDPOINTS.getcoursedetail.request, {}, COURSE_GONE_MSG],
+    [ENDPOINTS.getcoursedetail.request, { id: 'abc' }, '教程ID格式不正确'],
+    [ENDPOINTS.getcoursedetail.request, { id: -3 }, '教程ID超出范围'],
+    [ENDPOINTS.getcourse.request, { page: 'x' }, '页码格式不正确'],
+    [ENDPOINTS.getcourse.request, { size: 101 }, '每页条数超出范围'],
   ] as const)('should refuse the request fields %j with a clear message', (schema, body, message) => {
     expect(() => parseBody(schema, body)).toThrow(message);
   });

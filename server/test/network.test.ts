@@ -1,10 +1,4 @@
-import {
-  getzhidinglistSchema,
-  getMyteamSchema,
-  MAX_CANDIDATE_PAGE_SIZE,
-  zhidingliandongidSchema,
-  type MemberRow,
-} from '@tavori/contract';
+import { ENDPOINTS, MAX_CANDIDATE_PAGE_SIZE, type MemberRow } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import {
@@ -318,30 +312,30 @@ describe('appointing a linkage member', () => {
 
 describe('network request fields', () => {
   it.each([
-    [zhidingliandongidSchema, {}, '请选择要指定联动人的会员'],
-    [zhidingliandongidSchema, { user_id: 5 }, '请选择联动人'],
-    [zhidingliandongidSchema, { user_id: 'abc', zd_user_id: 6 }, '会员ID格式不正确'],
-    [zhidingliandongidSchema, { user_id: 5, zd_user_id: -6 }, '会员ID超出范围'],
-    [zhidingliandongidSchema, { user_id: 5, zd_user_id: 6.5 }, '会员ID格式不正确'],
-    [zhidingliandongidSchema, { user_id: [5], zd_user_id: 6 }, '会员ID格式不正确'],
-    [getzhidinglistSchema, { user_id: 5, keyword: '1'.repeat(21) }, '用户ID不能超过20个字符'],
-    [getzhidinglistSchema, { user_id: 5, keyword: { id: 1 } }, '用户ID格式不正确'],
-    [getzhidinglistSchema, { user_id: 5, size: 0 }, '每页条数超出范围'],
-    [getMyteamSchema, { type: 2 }, '列表类型超出范围'],
-    [getMyteamSchema, { page: 0 }, '页码超出范围'],
+    [ENDPOINTS.zhidingliandongid.request, {}, '请选择要指定联动人的会员'],
+    [ENDPOINTS.zhidingliandongid.request, { user_id: 5 }, '请选择联动人'],
+    [ENDPOINTS.zhidingliandongid.request, { user_id: 'abc', zd_user_id: 6 }, '会员ID格式不正确'],
+    [ENDPOINTS.zhidingliandongid.request, { user_id: 5, zd_user_id: -6 }, '会员ID超出范围'],
+    [ENDPOINTS.zhidingliandongid.request, { user_id: 5, zd_user_id: 6.5 }, '会员ID格式不正确'],
+    [ENDPOINTS.zhidingliandongid.request, { user_id: [5], zd_user_id: 6 }, '会员ID格式不正确'],
+    [ENDPOINTS.getzhidinglist.request, { user_id: 5, keyword: '1'.repeat(21) }, '用户ID不能超过20个字符'],
+    [ENDPOINTS.getzhidinglist.request, { user_id: 5, keyword: { id: 1 } }, '用户ID格式不正确'],
+    [ENDPOINTS.getzhidinglist.request, { user_id: 5, size: 0 }, '每页条数超出范围'],
+    [ENDPOINTS.getMyteam.request, { type: 2 }, '列表类型超出范围'],
+    [ENDPOINTS.getMyteam.request, { page: 0 }, '页码超出范围'],
   ] as const)('should refuse %# with a clear message', (schema, body, message) => {
     expect(() => parseBody(schema, body)).toThrow(message);
   });
 
   it('should take the fields as the screens send them, texts included', () => {
     expect(
-      parseBody(getzhidinglistSchema, { user_id: '5', page: '1', size: '1000', keyword: ' 12 ' }),
+      parseBody(ENDPOINTS.getzhidinglist.request, { user_id: '5', page: '1', size: '1000', keyword: ' 12 ' }),
     ).toEqual({
       user_id: 5,
       page: 1,
       size: 1000,
       keyword: '12',
     });
-    expect(parseBody(getMyteamSchema, {})).toEqual({ type: 1, page: 1, size: 10 });
+    expect(parseBody(ENDPOINTS.getMyteam.request, {})).toEqual({ type: 1, page: 1, size: 10 });
   });
 });

@@ -1,4 +1,4 @@
-import type { GroupOrderListReq } from '@tavori/contract';
+import type { ApiBody } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import type { DB } from '../src/db/database.js';
@@ -92,7 +92,7 @@ describe('the group-buy and seckill order lists', () => {
     ).data.order_id;
   });
 
-  const list = (ordertype: GroupOrderListReq['ordertype'], page = 1, size = 10) =>
+  const list = (ordertype: ApiBody<'getPintuanOrderList'>['ordertype'], page = 1, size = 10) =>
     getPintuanOrderList(db, m.id, { page, size, ordertype }, now, picture);
 
   it("should list the member's own group-buy orders, newest first, each with its group and product", async () => {
@@ -171,7 +171,7 @@ describe('the group-buy and seckill order lists', () => {
   });
 
   it('should refuse a tab that is no state', async () => {
-    await expect(list(7 as GroupOrderListReq['ordertype'])).rejects.toThrow(BAD_ORDERTYPE_MSG);
+    await expect(list(7 as ApiBody<'getPintuanOrderList'>['ordertype'])).rejects.toThrow(BAD_ORDERTYPE_MSG);
   });
 });
 

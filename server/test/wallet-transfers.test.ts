@@ -1,4 +1,4 @@
-import type { TransferReq } from '@tavori/contract';
+import type { ApiBody } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/database.js';
 import type { BalanceField } from '../src/domain/ledger.js';
@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const db = () => t.app.db;
-type Transfer = (db: DB, senderId: number, req: TransferReq) => Promise<{ msg: string }>;
+type Transfer = (db: DB, senderId: number, req: ApiBody<'usertransfer'>) => Promise<{ msg: string }>;
 
 const CURRENCIES: [name: string, transfer: Transfer, field: BalanceField, shortfall: string][] = [
   ['usertransfer', usertransfer, 'money', '余额不足'],

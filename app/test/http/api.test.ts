@@ -1,9 +1,13 @@
 // @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
+import { ENDPOINTS } from '@tavori/contract';
 import apiDefault, { api } from '@/http/api';
-import { resetDoubles } from './mocks';
+import { resetDoubles, storage } from './mocks';
 
 vi.mock('@/http/base-url', () => ({ BASE_URL: 'https://api.test/', BASE_URL_ALLOWED: true }));
 vi.mock('@/tools', async () => {
@@ -16,100 +20,7 @@ vi.mock('@/tools/navigation', async () => {
   return { navigation: () => ({ topRoute }) };
 });
 
-const TEST_GROUP = { test: 'api/strategy/type/getLists' };
-const SHOP_GROUP = {
-  applyshop: 'api/shop/applyshop',
-  getshopCategory: 'api/shop/getshopCategory',
-  addgoods: 'api/shop/addgoods',
-  getGoodsList: 'api/shop/getGoodsList',
-  setGoodsIsUp: 'api/shop/setGoodsIsUp',
-  editgoods: 'api/shop/editgoods',
-  getShopOrderList: 'api/shop/getShopOrderList',
-  getShopOrderLot: 'api/shop/getShopOrderLot',
-  shopMoneyJiesuan: 'api/shop/shopMoneyJiesuan',
-  getShopMoneyList: 'api/shop/getShopMoneyList',
-};
-const MAIN_GROUP = {
-  initinfo: 'api/index/initinfo',
-  login: 'api/user/login',
-  register: 'api/user/newregister',
-  userinfo: 'api/user/userinfo',
-  logout: 'api/user/logout',
-  dozhuxiao: 'api/user/zhuxiao',
-  getMyteam: 'api/user/getMyteam',
-  getCategory: 'api/goods/getCategory',
-  getSubCategory: 'api/goods/getSubCategory',
-  getProductList: 'api/goods/getProductList',
-  getGoodsBySku: 'api/goods/getGoodsBySku',
-  getgoodsDetail: 'api/goods/detail',
-  addCart: 'api/goods/addCart',
-  getCartList: 'api/goods/getCartList',
-  delCart: 'api/goods/delCart',
-  setCart: 'api/goods/setCart',
-  getGoodsByCartIds: 'api/goods/getGoodsByCartIds',
-  getDefaultAddress: 'api/order/getDefaultAddress',
-  getArea: 'api/order/getArea',
-  editAddress: 'api/order/editAddress',
-  getAddressList: 'api/order/getAddressList',
-  delAddress: 'api/order/delAddress',
-  getAddressDetail: 'api/order/getAddressDetail',
-  createOrder: 'api/order/createOrder',
-  delCartByIds: 'api/order/delCartByIds',
-  getOrderDetail: 'api/order/getOrderDetail',
-  getPayType: 'api/pay/getPayType',
-  doPay: 'api/pay/pay',
-  getOrderLot: 'api/order/getOrderLot',
-  getOrderList: 'api/order/getOrderList',
-  userApi: 'api/user/userinfo',
-  userInafoApi: 'api/user/profile',
-  updateUser: 'api/user/updateUser',
-  edituserarea: 'api/user/edituserarea',
-  getwithdraw: 'api/index/getwithdraw',
-  savewithdraw: 'api/index/savewithdraw',
-  getWithdrawList: 'api/index/getWithdrawList',
-  yanpaypassword: 'api/user/yansafepassword',
-  getzhidinglist: 'api/user/getzhidinglist',
-  zhidingliandongid: 'api/user/zhidingliandongid',
-  getMyliandong: 'api/user/getMyliandong',
-  pintuancategory: 'api/pintuan/pintuancategory',
-  pintuanlist: 'api/pintuan/pintuanlist',
-  pintuangoodsdetail: 'api/pintuan/pintuangoodsdetail',
-  dopintuan: 'api/pintuan/dopintuan',
-  getcourse: 'api/index/getcourse',
-  getcoursedetail: 'api/index/getcoursedetail',
-  getPintuanOrderList: 'api/pintuan/getPintuanOrderList',
-  getMiaoshaPintuanOrderList: 'api/pintuan/getMiaoshaPintuanOrderList',
-  getpintuan: 'api/pintuan/getpintuan',
-  getMoneyList: 'api/index/getMoneyList',
-  getXiaofeijifenList: 'api/index/getXiaofeijifenList',
-  getFulijifenList: 'api/index/getFulijifenList',
-  getFuhuaList: 'api/index/getFuhuaList',
-  getDuoList: 'api/index/getDuoList',
-  usertransfer: 'api/user/transfer',
-  fulijifentransfer: 'api/user/fulijifentransfer',
-  xiaofeijifentransfer: 'api/user/xiaofeijifentransfer',
-  miandanfulitransfer: 'api/user/miandanfulitransfer',
-  getRechargeType: 'api/index/getRechargeType',
-  withdraw: 'api/index/withdraw',
-  recharge: 'api/index/recharge',
-  getRechargeList: 'api/index/getRechargeList',
-  updateUsercard: 'api/user/updateUsercard',
-  updateCompanycard: 'api/user/updateCompanycard',
-  contrimOrder: 'api/order/contrimOrder',
-  pintuancontrimOrder: 'api/pintuan/contrimOrder',
-  applyfapiao: 'api/fapiao/applyfapiao',
-  getFapiaoList: 'api/fapiao/getFapiaoList',
-  getBaobenList: 'api/index/getBaobenList',
-  getVersion: 'api/index/getversion',
-  getPintuanzhongList: 'api/pintuan/getPintuanzhongList',
-  applysales: 'api/order/applysales',
-  salesdetail: 'api/order/salesdetail',
-  salestuihuo: 'api/order/dosalestuihuo',
-  delorder: 'api/order/deleteorder',
-};
-const CATALOGUE: Record<string, string> = { ...TEST_GROUP, ...SHOP_GROUP, ...MAIN_GROUP };
-
-type Sent = { method: string; path: string; body: unknown; headers: Record<string, string> };
+type Sent = { method: string; path: string; body: unknown; token: string | null };
 const sent: Sent[] = [];
 const server = setupServer(
   mock.all('https://api.test/*', async ({ request }) => {
@@ -117,7 +28,7 @@ const server = setupServer(
       method: request.method,
       path: new URL(request.url).pathname,
       body: await request.json(),
-      headers: Object.fromEntries(request.headers),
+      token: request.headers.get('token'),
     });
     return HttpResponse.json({ code: 1, msg: '', data: null });
   }),
@@ -134,21 +45,19 @@ type AnyCall = (req?: Record<string, unknown>) => Promise<unknown>;
 const call = (name: string) => (api as unknown as Record<string, AnyCall>)[name];
 
 describe('api catalogue', () => {
-  it('should hold exactly the catalogue functions, test group first, then the shop group, then the main group', () => {
-    expect(Object.keys(api)).toEqual([
-      ...Object.keys(TEST_GROUP),
-      ...Object.keys(SHOP_GROUP),
-      ...Object.keys(MAIN_GROUP),
-    ]);
+  it('should hold one function for every entry of the endpoint table, and nothing else', () => {
+    expect(Object.keys(api).sort()).toEqual(Object.keys(ENDPOINTS).sort());
+    expect(Object.values(api).every((f) => typeof f === 'function')).toBe(true);
     expect(apiDefault).toBe(api);
   });
 
-  it.each(Object.entries(CATALOGUE))(
-    'should send %s as a POST to %s with the request record',
+  it.each(Object.entries(ENDPOINTS).map(([name, { path }]) => [name, path]))(
+    'should send %s as a POST to %s with the token and the request record',
     async (name, path) => {
+      storage.token = 'tok-1';
       await call(name)({ probe: name, n: 1 });
       expect(sent).toEqual([
-        expect.objectContaining({ method: 'POST', path: `/${path}`, body: { probe: name, n: 1 } }),
+        { method: 'POST', path: `/${path}`, body: { probe: name, n: 1 }, token: 'tok-1' },
       ]);
     },
   );
@@ -161,5 +70,18 @@ describe('api catalogue', () => {
 
   it('should resolve with the whole envelope', async () => {
     await expect(api.initinfo()).resolves.toEqual({ code: 1, msg: '', data: null });
+  });
+
+  // The table carries the request schemas: the app takes its paths at build time and may import
+  // the contract's types only, or the validator would ride along with the first screen.
+  it('should import nothing from the contract at run time but its validator-free parts', () => {
+    const src = fileURLToPath(new URL('../../src/', import.meta.url));
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      /\.(ts|vue)$/.test(f),
+    );
+    const runtime = files.filter((file) =>
+      /^import (?!type\b)[^;]*from '@tavori\/contract'/m.test(readFileSync(path.join(src, file), 'utf8')),
+    );
+    expect(runtime).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import type { GetProductListReq, GoodsRow } from '@tavori/contract';
+import type { ApiRequest, GoodsRow } from '@tavori/contract';
 import { setPlatform } from '@/platform';
 import { bus } from '@/tools/bus';
 import tools from '@/tools';
@@ -50,7 +50,7 @@ const asked = () => backend.sent().map(({ path, body }) => ({ path: path.slice(G
 interface Requests {
   getCategory: Body;
   getSubCategory: Body;
-  getProductList: GetProductListReq;
+  getProductList: ApiRequest<'getProductList'>;
 }
 /** Answers every request to `path` with what `answer` makes of its body. */
 const serve = <P extends keyof Requests>(path: P, answer: (body: Requests[P]) => Answer) =>
@@ -66,7 +66,7 @@ let go: MockInstance<typeof tools.go>;
 beforeEach(() => {
   serve('getCategory', () => ok([{ id: 3 }, { id: 5 }, { id: 10 }]));
   serve('getSubCategory', () => ok(SUBS));
-  serve('getProductList', (body) => goodsPage(body.page, 25, Number(body.subCateId) * 100 + 1));
+  serve('getProductList', (body) => goodsPage(Number(body.page), 25, Number(body.subCateId) * 100 + 1));
   setPlatform(createFakePlatform());
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
 });
@@ -215,7 +215,7 @@ describe('category mall and product list: paging', () => {
     const late = held();
     serve('getProductList', () => late.answer);
     await scroll(page);
-    serve('getProductList', (body) => goodsPage(body.page, 25, 3101));
+    serve('getProductList', (body) => goodsPage(Number(body.page), 25, 3101));
     await tapEntry(page.wrapper, '粮油');
     late.release(goodsPage(2, 25));
     await settle(6);
@@ -231,7 +231,7 @@ describe('category mall and product list: paging', () => {
     await scroll(page);
     expect(ids(page.wrapper)).toEqual(range(1, 10));
 
-    serve('getProductList', (body) => goodsPage(body.page, 25));
+    serve('getProductList', (body) => goodsPage(Number(body.page), 25));
     await scroll(page);
     expect(pagesAsked()).toEqual([1, 2, 2]);
     expect(ids(page.wrapper)).toEqual(range(1, 20));
@@ -294,7 +294,7 @@ describe.each([
 ])('%s list', (_name, Page, cateId) => {
   beforeEach(() => {
     serve('getCategory', () => ok([{ id: 21 }, { id: 22 }]));
-    serve('getProductList', (body) => goodsPage(body.page, 25, productRequests().length * 1000 + 1));
+    serve('getProductList', (body) => goodsPage(Number(body.page), 25, productRequests().length * 1000 + 1));
   });
 
   it('should load the bar of the first category and ask for page 1 twice, the second replacing the first', async () => {

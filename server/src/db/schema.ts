@@ -414,6 +414,12 @@ export interface PintuanOrdersTable {
   refund_time: NullableTime;
 }
 
+/** Until when a member's accepted safe password lets money move. */
+export interface SafePasswordWindowsTable {
+  user_id: number;
+  expires_at: Time;
+}
+
 export interface Database {
   levels: LevelsTable;
   users: UsersTable;
@@ -437,6 +443,7 @@ export interface Database {
   pintuan_goods: PintuanGoodsTable;
   pintuan_groups: PintuanGroupsTable;
   pintuan_orders: PintuanOrdersTable;
+  safe_password_windows: SafePasswordWindowsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -471,6 +478,12 @@ export interface CoursesTable {
   /** 1 listed, 0 withdrawn. */
   status: Generated<number>;
   created_at: Time;
+}
+
+/** Until when a member's accepted safe password lets money move. */
+export interface SafePasswordWindowsTable {
+  user_id: number;
+  expires_at: Time;
 }
 
 export interface Database {

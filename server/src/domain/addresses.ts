@@ -1,6 +1,6 @@
 import { checkRegionFields, type RegionNode } from '@tavori/contract/region';
 import regionTreeJson from '@tavori/contract/region/tree.json';
-import type { AddressInfo, EditAddressBody } from '@tavori/contract';
+import type { AddressInfo, ApiBody } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import type { AddressRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
@@ -72,7 +72,7 @@ export async function defaultAddress(db: DB, userId: number): Promise<AddressInf
  * with matching names. One default per member: setting one clears the others; the first address is the
  * default whatever the switch said, and the default cannot be switched off while it is the only address.
  */
-export async function saveAddress(db: DB, userId: number, body: EditAddressBody): Promise<number> {
+export async function saveAddress(db: DB, userId: number, body: ApiBody<'editAddress'>): Promise<number> {
   const region = checkRegionFields(regionTree, body);
   if (!region) throw new BizError(BAD_REGION_MSG);
   const now = nowSeconds();

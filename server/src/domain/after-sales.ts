@@ -1,4 +1,4 @@
-import type { ApplySalesBody, SalesInfo, SalesKind, SalesTuihuoBody } from '@tavori/contract';
+import type { ApiBody, SalesInfo, SalesKind } from '@tavori/contract';
 import type { Transaction } from 'kysely';
 import type { DB } from '../db/database.js';
 import type { Database, OrderRecord, SalesRequestRecord } from '../db/schema.js';
@@ -75,7 +75,7 @@ async function latestRequest(db: DB, userId: number, orderId: number, lineId: nu
  * Opens an after-sales request for one paid line. The order moves to "售后中" in the same
  * transaction, remembering the state it had so that a refusal can give it back.
  */
-export async function applySales(db: DB, userId: number, body: ApplySalesBody): Promise<number> {
+export async function applySales(db: DB, userId: number, body: ApiBody<'applysales'>): Promise<number> {
   const claimed = parseAmount(body.refund_money, { allowNegative: true, label: '退款金额' });
   if (claimed <= 0) throw new BizError('退款金额必须大于0');
   return db.transaction().execute(async (trx) => {
@@ -193,7 +193,7 @@ export async function salesDetail(
 }
 
 /** The return shipment of an agreed return, entered once. */
-export async function salesTuihuo(db: DB, userId: number, body: SalesTuihuoBody): Promise<void> {
+export async function salesTuihuo(db: DB, userId: number, body: ApiBody<'salestuihuo'>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const request = await latestRequest(trx, userId, body.order_id, body.order_goods_id);
     if (request.sales_type !== RETURN_KIND) throw new BizError('仅退款的售后无需寄回商品');

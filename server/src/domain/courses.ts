@@ -1,10 +1,4 @@
-import {
-  COURSE_GONE_MSG,
-  type GetcourseBody,
-  type GetcourseData,
-  type GetcoursedetailBody,
-  type GetcoursedetailData,
-} from '@tavori/contract';
+import { type ApiBody, type ApiData, COURSE_GONE_MSG } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import { BizError } from './errors.js';
 import { withPictureAddresses, type PictureUrl } from './goods.js';
@@ -18,7 +12,7 @@ export const COURSE_ACCOUNT_MAX = 50;
 export const COURSE_CONTENT_MAX = 200_000;
 
 /** The listed tutorials, newest first. */
-export async function getcourse(db: DB, { page, size }: GetcourseBody): Promise<GetcourseData> {
+export async function getcourse(db: DB, { page, size }: ApiBody<'getcourse'>): Promise<ApiData<'getcourse'>> {
   const query = db
     .selectFrom('courses')
     .select(['id', 'title', 'douyin_zhanghao', 'created_at'])
@@ -36,9 +30,9 @@ export async function getcourse(db: DB, { page, size }: GetcourseBody): Promise<
 /** One listed tutorial; its pictures are stored as paths and answered as addresses. */
 export async function getcoursedetail(
   db: DB,
-  { id }: GetcoursedetailBody,
+  { id }: ApiBody<'getcoursedetail'>,
   picture: PictureUrl,
-): Promise<GetcoursedetailData> {
+): Promise<ApiData<'getcoursedetail'>> {
   const course = await db
     .selectFrom('courses')
     .select(['title', 'content'])

@@ -1,7 +1,7 @@
 // Invoices: a completed order adds its amount to the member's invoiceable amount (kkaipiao_amount); a
 // request moves it out while the operator works, and issuing it adds it to the invoiced amount
 // (ykaipiao_amount). Both figures are balances, so every step is a ledger row.
-import type { FapiaoRow, GetFapiaoListReq, Page } from '@tavori/contract';
+import type { ApiBody, FapiaoRow, Page } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import type { OrderRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
@@ -120,7 +120,7 @@ const LIST_TYPES: Record<string, number | null> = { all: null, '1': IN_REVIEW, '
 export async function getFapiaoList(
   db: Reader,
   userId: number,
-  req: GetFapiaoListReq,
+  req: ApiBody<'getFapiaoList'>,
   picture: PictureUrl,
 ): Promise<FapiaoPage> {
   const tab = String(req.type ?? 'all').trim() || 'all';

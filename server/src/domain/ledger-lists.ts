@@ -1,14 +1,5 @@
 // The ledger screens: one paged read of the member's own ledger rows, filtered per screen.
-import type {
-  GetBaobenListReq,
-  GetDuoListReq,
-  GetFuhuaListReq,
-  GetFulijifenListReq,
-  GetMoneyListReq,
-  GetXiaofeijifenListReq,
-  LedgerRow,
-  Page,
-} from '@tavori/contract';
+import type { ApiBody, LedgerRow, Page } from '@tavori/contract';
 import { BizError } from './errors.js';
 import type { BalanceField } from './ledger.js';
 import { formatAmount } from './money.js';
@@ -99,7 +90,7 @@ async function ledgerPage(
 export async function getMoneyList(
   db: Reader,
   userId: number,
-  req: GetMoneyListReq,
+  req: ApiBody<'getMoneyList'>,
 ): Promise<Page<LedgerEntry>> {
   return ledgerPage(db, userId, { fields: ['money'], kinds: kindsOf(req.type) }, req, 'createtime_text');
 }
@@ -108,7 +99,7 @@ export async function getMoneyList(
 export async function getXiaofeijifenList(
   db: Reader,
   userId: number,
-  req: GetXiaofeijifenListReq,
+  req: ApiBody<'getXiaofeijifenList'>,
 ): Promise<Page<LedgerEntry>> {
   const filter = {
     fields: ['xiaofeijifen'] as const,
@@ -121,7 +112,7 @@ export async function getXiaofeijifenList(
 export async function getFulijifenList(
   db: Reader,
   userId: number,
-  req: GetFulijifenListReq,
+  req: ApiBody<'getFulijifenList'>,
 ): Promise<Page<LedgerEntry>> {
   return ledgerPage(db, userId, { fields: ['fulijifen'], kinds: kindsOf(req.type) }, req, 'create_time_text');
 }
@@ -129,7 +120,7 @@ export async function getFulijifenList(
 export async function getFuhuaList(
   db: Reader,
   userId: number,
-  req: GetFuhuaListReq,
+  req: ApiBody<'getFuhuaList'>,
 ): Promise<Page<LedgerEntry>> {
   return ledgerPage(
     db,
@@ -144,7 +135,7 @@ export async function getFuhuaList(
 export async function getBaobenList(
   db: Reader,
   userId: number,
-  req: GetBaobenListReq,
+  req: ApiBody<'getBaobenList'>,
 ): Promise<Page<LedgerEntry>> {
   return ledgerPage(
     db,
@@ -158,7 +149,11 @@ export async function getBaobenList(
 const PART_FIELD: Record<RewardPart, BalanceField> = { yue: 'money', xiaofeijifen: 'xiaofeijifen' };
 
 /** A reward stream's ledger: the stream is fixed per screen, the tab picks the part paid as balance or as points. */
-export async function getDuoList(db: Reader, userId: number, req: GetDuoListReq): Promise<Page<LedgerEntry>> {
+export async function getDuoList(
+  db: Reader,
+  userId: number,
+  req: ApiBody<'getDuoList'>,
+): Promise<Page<LedgerEntry>> {
   const stream = req.type as string;
   const part = req.ztype as string;
   if (!(REWARD_STREAMS as readonly string[]).includes(stream)) throw new BizError(BAD_KIND_MSG);

@@ -1,9 +1,4 @@
-import {
-  MAX_CANDIDATE_PAGE_SIZE,
-  type GetzhidinglistBody,
-  type GetzhidinglistData,
-  type ZhidingliandongidBody,
-} from '@tavori/contract';
+import { type ApiBody, type ApiData, MAX_CANDIDATE_PAGE_SIZE } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
@@ -37,9 +32,9 @@ async function teamMember(db: DB, userId: number, memberId: number) {
 export async function getzhidinglist(
   db: DB,
   userId: number,
-  { user_id, keyword, page, size }: GetzhidinglistBody,
+  { user_id, keyword, page, size }: ApiBody<'getzhidinglist'>,
   picture: PictureUrl,
-): Promise<GetzhidinglistData> {
+): Promise<ApiData<'getzhidinglist'>> {
   await teamMember(db, userId, user_id);
   const request = { page, size: Math.min(size, MAX_CANDIDATE_PAGE_SIZE) };
   const wanted = keyword.trim();
@@ -58,7 +53,7 @@ export async function getzhidinglist(
 async function appointmentRefusal(
   db: DB,
   userId: number,
-  { user_id, zd_user_id }: ZhidingliandongidBody,
+  { user_id, zd_user_id }: ApiBody<'zhidingliandongid'>,
 ): Promise<string | null> {
   const target = await teamOf(db, userId).select('liandong_id').where('id', '=', user_id).executeTakeFirst();
   if (!target) return NOT_IN_TEAM_MSG;
@@ -74,7 +69,7 @@ async function appointmentRefusal(
 export async function zhidingliandongid(
   db: DB,
   userId: number,
-  input: ZhidingliandongidBody,
+  input: ApiBody<'zhidingliandongid'>,
   now: Time = nowSeconds(),
 ): Promise<{ data: null; msg: string }> {
   const refusal = await appointmentRefusal(db, userId, input);

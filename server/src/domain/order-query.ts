@@ -2,7 +2,7 @@ import type {
   AddressInfo,
   OrderGoodsLine,
   OrderInfo,
-  OrderListTypeName,
+  OrderListType,
   OrderStatus,
   OrderType,
   Page,
@@ -40,7 +40,7 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
 };
 
 /** The state each list tab shows; "all" shows every state. */
-export const LIST_STATUS: Record<OrderListTypeName, OrderStatus | null> = {
+export const LIST_STATUS: Record<OrderListType, OrderStatus | null> = {
   all: null,
   dpay: UNPAID,
   dsend: TO_SHIP,
@@ -175,7 +175,7 @@ export async function orderDetail(
 export async function orderList(
   db: DB,
   userId: number,
-  ordertype: OrderListTypeName,
+  ordertype: OrderListType,
   page: PageRequest,
   picture: PictureUrl,
 ): Promise<Page<OrderInfo>> {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { CheckoutGoods, CreateOrderBody, GoodsLine, GoodsType } from '@tavori/contract';
+import type { ApiBody, CheckoutGoods, GoodsLine, GoodsType } from '@tavori/contract';
 import type { Insertable, Transaction, Updateable } from 'kysely';
 import type { DB } from '../db/database.js';
 import type { AddressRecord, Database, OrdersTable } from '../db/schema.js';
@@ -260,7 +260,7 @@ function newOrderSn(): string {
 export async function createOrder(
   db: DB,
   userId: number,
-  body: CreateOrderBody,
+  body: ApiBody<'createOrder'>,
 ): Promise<{ id: number; order_sn: string }> {
   // One line per SKU: the same SKU twice is one line with both quantities.
   const merged = new Map<number, WantedLine>();

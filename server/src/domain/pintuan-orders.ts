@@ -1,4 +1,4 @@
-import type { GroupOrderListReq, GroupOrderRow, GroupOrderStatus, OrderType, Page } from '@tavori/contract';
+import type { ApiBody, GroupOrderRow, GroupOrderStatus, OrderType, Page } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
@@ -30,7 +30,7 @@ async function groupOrderList(
   db: DB,
   userId: number,
   source: GroupSource,
-  { page, size, ordertype }: GroupOrderListReq,
+  { page, size, ordertype }: ApiBody<'getPintuanOrderList'>,
   now: Time,
   picture: PictureUrl,
 ): Promise<Page<GroupOrderRow>> {
@@ -87,7 +87,7 @@ async function groupOrderList(
 export function getPintuanOrderList(
   db: DB,
   userId: number,
-  request: GroupOrderListReq,
+  request: ApiBody<'getPintuanOrderList'>,
   now: Time,
   picture: PictureUrl,
 ): Promise<Page<GroupOrderRow>> {
@@ -98,7 +98,7 @@ export function getPintuanOrderList(
 export function getMiaoshaPintuanOrderList(
   db: DB,
   userId: number,
-  request: GroupOrderListReq,
+  request: ApiBody<'getPintuanOrderList'>,
   now: Time,
   picture: PictureUrl,
 ): Promise<Page<GroupOrderRow>> {

@@ -7,7 +7,7 @@ import {
   PASSWORD_MAX,
   PASSWORD_MIN,
   SAFE_PASSWORD_PATTERN,
-  type UserAreaBody,
+  type ApiBody,
   type UserFieldName,
 } from '@tavori/contract';
 import type { DB } from '../db/database.js';
@@ -104,7 +104,7 @@ export async function setAvatar(db: DB, userId: number, storedPath: string): Pro
 }
 
 /** Stores the region only when the ids form a path of the tree and every name is its id's name. */
-export async function setArea(db: DB, userId: number, body: UserAreaBody): Promise<void> {
+export async function setArea(db: DB, userId: number, body: ApiBody<'edituserarea'>): Promise<void> {
   const region = checkRegionFields(regionTree, body);
   if (!region) throw new BizError(BAD_REGION_MSG);
   await db

@@ -1,5 +1,5 @@
 // Recharges by bank transfer: the request waits with its receipt until the operator credits or refuses it.
-import type { GetRechargeListReq, Page, RechargeRecord, RechargeReq } from '@tavori/contract';
+import type { ApiBody, Page, RechargeRecord } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import type { RechargeRequestRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
@@ -41,7 +41,7 @@ function remarkOf(r: RechargeRequestRecord): string {
 export async function rechargeIn(
   trx: Trx,
   userId: number,
-  req: RechargeReq,
+  req: ApiBody<'recharge'>,
   now: Time = nowSeconds(),
 ): Promise<Answer<null> & { id: number }> {
   if ((req.type as string) !== 'bank') throw new BizError('暂不支持该充值方式');
@@ -58,7 +58,12 @@ export async function rechargeIn(
 }
 
 /** The recharge endpoint: amount as typed, type "bank", the receipt's stored path. */
-export async function recharge(db: DB, userId: number, req: RechargeReq, now?: Time): Promise<Answer<null>> {
+export async function recharge(
+  db: DB,
+  userId: number,
+  req: ApiBody<'recharge'>,
+  now?: Time,
+): Promise<Answer<null>> {
   const { data, msg } = await db.transaction().execute((trx) => rechargeIn(trx, userId, req, now));
   return { data, msg };
 }
@@ -67,7 +72,7 @@ export async function recharge(db: DB, userId: number, req: RechargeReq, now?: T
 export async function getRechargeList(
   db: DB,
   userId: number,
-  req: GetRechargeListReq,
+  req: ApiBody<'getRechargeList'>,
 ): Promise<Page<RechargeEntry>> {
   const status = statusFilter(req.status);
   let query = db.selectFrom('recharges').selectAll().where('user_id', '=', userId);

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { RegisterBody } from '@tavori/contract';
+import type { ApiBody } from '@tavori/contract';
 import { sql } from 'kysely';
 import type { DB } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
@@ -38,7 +38,7 @@ function isUniqueViolation(error: unknown): error is Error & { message: string }
 }
 
 /** Creates an active member with a code of its own, in the team of the member whose code was given. */
-export async function registerMember(db: DB, body: RegisterBody): Promise<UserRow> {
+export async function registerMember(db: DB, body: ApiBody<'register'>): Promise<UserRow> {
   // Accounts differing only in case would be told apart by login but not by people.
   const taken = await db
     .selectFrom('users')

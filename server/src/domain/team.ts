@@ -1,4 +1,4 @@
-import type { GetMyliandongBody, GetMyliandongData, GetMyteamBody, GetMyteamData } from '@tavori/contract';
+import type { ApiBody, ApiData } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import type { PictureUrl } from './goods.js';
 import { paginate } from './paginate.js';
@@ -21,9 +21,9 @@ export async function avatarAddresses(db: DB, picture: PictureUrl): Promise<(ava
 export async function getMyteam(
   db: DB,
   userId: number,
-  { page, size }: GetMyteamBody,
+  { page, size }: ApiBody<'getMyteam'>,
   picture: PictureUrl,
-): Promise<GetMyteamData> {
+): Promise<ApiData<'getMyteam'>> {
   const avatar = await avatarAddresses(db, picture);
   const query = teamOf(db, userId)
     .select(['id', 'avatar', 'liandong_id'])
@@ -40,9 +40,9 @@ export async function getMyteam(
 export async function getMyliandong(
   db: DB,
   userId: number,
-  { page, size }: GetMyliandongBody,
+  { page, size }: ApiBody<'getMyliandong'>,
   picture: PictureUrl,
-): Promise<GetMyliandongData> {
+): Promise<ApiData<'getMyliandong'>> {
   const avatar = await avatarAddresses(db, picture);
   const query = db
     .selectFrom('users')

@@ -1,5 +1,5 @@
 // Gifts of a balance from one member to another, named by member ID.
-import type { Id, TransferReq } from '@tavori/contract';
+import type { ApiBody, Id } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import { BizError } from './errors.js';
 import { BALANCE_LABELS, moveBalance, type BalanceField, type BalanceMove } from './ledger.js';
@@ -54,7 +54,7 @@ export async function transferIn(
   trx: Trx,
   name: TransferName,
   senderId: number,
-  req: TransferReq,
+  req: ApiBody<'usertransfer'>,
 ): Promise<Answer<null>> {
   const kind: TransferKind = TRANSFERS[name];
   const amount = positiveAmount(req.amount, kind.amountLabel);
@@ -103,7 +103,7 @@ export async function transferIn(
   return { data: null, msg: `${kind.verb}成功，已${kind.verb}${label} ${formatAmount(amount)}` };
 }
 
-const transfer = (name: TransferName) => (db: DB, senderId: number, req: TransferReq) =>
+const transfer = (name: TransferName) => (db: DB, senderId: number, req: ApiBody<'usertransfer'>) =>
   db.transaction().execute((trx) => transferIn(trx, name, senderId, req));
 
 /** Gives part of the balance (数额互赠). */

@@ -1,7 +1,10 @@
-import type { CompanyCardBody, UserCardBody } from '@tavori/contract';
+import type { ApiBody } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import { BizError } from './errors.js';
 import { nowSeconds } from './time.js';
+
+type UserCard = ApiBody<'updateUsercard'>;
+type CompanyCard = ApiBody<'updateCompanycard'>;
 
 export type VerificationKind = 'shiming' | 'company';
 export const VERIFICATION_KINDS: readonly VerificationKind[] = ['shiming', 'company'];
@@ -50,7 +53,7 @@ async function openReview(
 }
 
 /** `body` with its two pictures already checked to be this backend's uploads. */
-export async function submitShiming(db: DB, userId: number, body: UserCardBody): Promise<void> {
+export async function submitShiming(db: DB, userId: number, body: UserCard): Promise<void> {
   await openReview(db, userId, 'shiming', async (trx) => {
     const elsewhere = await trx
       .selectFrom('shiming_requests')
@@ -67,7 +70,7 @@ export async function submitShiming(db: DB, userId: number, body: UserCardBody):
   });
 }
 
-export async function submitCompany(db: DB, userId: number, body: CompanyCardBody): Promise<void> {
+export async function submitCompany(db: DB, userId: number, body: CompanyCard): Promise<void> {
   await openReview(db, userId, 'company', async (trx) => {
     await trx
       .insertInto('company_requests')

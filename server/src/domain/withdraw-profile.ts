@@ -1,4 +1,4 @@
-import type { SaveWithdrawBody, WithdrawProfile } from '@tavori/contract';
+import type { ApiBody, WithdrawProfile } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import { nowSeconds } from './time.js';
 
@@ -12,7 +12,11 @@ export async function withdrawProfileOf(db: DB, userId: number): Promise<Withdra
   return row ?? 1;
 }
 
-export async function saveWithdrawProfile(db: DB, userId: number, body: SaveWithdrawBody): Promise<void> {
+export async function saveWithdrawProfile(
+  db: DB,
+  userId: number,
+  body: ApiBody<'savewithdraw'>,
+): Promise<void> {
   const now = nowSeconds();
   const fields = { bank_zname: body.bank_zname, bank_userinfo: body.bank_userinfo, bank_no: body.bank_no };
   await db

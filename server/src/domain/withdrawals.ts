@@ -1,5 +1,5 @@
 // Withdrawals to the member's bank card: the amount is reserved at once and paid out or returned on review.
-import type { GetWithdrawListReq, Page, WithdrawRecord, WithdrawReq } from '@tavori/contract';
+import type { ApiBody, Page, WithdrawRecord } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import type { WithdrawalRequestRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
@@ -84,7 +84,7 @@ export async function reserveWithdrawal(
 export async function withdrawIn(
   trx: Trx,
   userId: number,
-  req: WithdrawReq,
+  req: ApiBody<'withdraw'>,
   now: Time = nowSeconds(),
 ): Promise<Answer<null> & { id: number }> {
   if ((req.type as string) !== 'bank') throw new BizError('暂不支持该提转方式');
@@ -96,7 +96,12 @@ export async function withdrawIn(
 }
 
 /** The withdraw endpoint: amount as typed, type "bank". */
-export async function withdraw(db: DB, userId: number, req: WithdrawReq, now?: Time): Promise<Answer<null>> {
+export async function withdraw(
+  db: DB,
+  userId: number,
+  req: ApiBody<'withdraw'>,
+  now?: Time,
+): Promise<Answer<null>> {
   const { data, msg } = await db.transaction().execute((trx) => withdrawIn(trx, userId, req, now));
   return { data, msg };
 }
@@ -105,7 +110,7 @@ export async function withdraw(db: DB, userId: number, req: WithdrawReq, now?: T
 export async function getWithdrawList(
   db: DB,
   userId: number,
-  req: GetWithdrawListReq,
+  req: ApiBody<'getWithdrawList'>,
 ): Promise<Page<WithdrawEntry>> {
   const status = statusFilter(req.status);
   let query = db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId);

@@ -13,7 +13,7 @@ const TOO_LARGE_MSG = '图片不能超过5MB';
 const NOT_IMAGE_MSG = '请上传图片';
 
 export default async function commonRoutes(app: FastifyInstance) {
-  app.post('/common/upload', { preHandler: app.requireUser }, async (request) => {
+  app.post('/api/common/upload', { preHandler: app.requireUser }, async (request) => {
     if (!request.isMultipart()) throw new BizError(NOT_IMAGE_MSG);
     let content: Buffer | undefined;
     try {

@@ -1,4 +1,6 @@
-import type { Amount, OrderLineReq, ShopGroup } from '@tavori/contract';
+import type { Amount, ApiRequest, ShopGroup } from '@tavori/contract';
+
+type OrderLine = ApiRequest<'createOrder'>['goods'][number];
 import { formatCents, toCents } from '@/utils/amount';
 
 export type CheckoutType = 'cart' | 'goods' | 'score' | '';
@@ -10,7 +12,7 @@ export interface SingleSku {
 }
 
 /** The order lines of a checkout: every shown line of a cart, or the one SKU of a direct purchase. */
-export function orderLines(type: string, groups: readonly ShopGroup[], single: SingleSku): OrderLineReq[] {
+export function orderLines(type: string, groups: readonly ShopGroup[], single: SingleSku): OrderLine[] {
   if (type === 'cart')
     return groups.flatMap((group) =>
       (group.glist ?? []).map(({ goods_id, sku_id, sku_num }) => ({ goods_id, sku_id, sku_num })),

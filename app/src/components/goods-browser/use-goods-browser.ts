@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue';
-import type { CategoryRow, GetProductListReq, GoodsRow, Id, SubCategoryRow } from '@tavori/contract';
+import type { ApiRequest, CategoryRow, GoodsRow, Id, SubCategoryRow } from '@tavori/contract';
 import api from '@/http/api';
 import { readPage, useList } from '@/composables/use-list';
 import { usePageEvent } from '@/composables/use-page-event';
@@ -26,7 +26,7 @@ export function queryId(text: string | undefined, fallback: Id): Id {
 }
 
 /** What every goods browser holds: the bar, the selection and the paged goods. */
-function useBrowserState(request: (page: number, subCateId: Id) => GetProductListReq) {
+function useBrowserState(request: (page: number, subCateId: Id) => ApiRequest<'getProductList'>) {
   const categories = ref<CategoryRow[]>([]);
   const subCategoryInfo = ref<SubCategoryRow[]>([]);
   const subCateId: Ref<Id> = ref(0);

@@ -1,11 +1,11 @@
-import type { UserField } from '@tavori/contract';
+import type { UserFieldName } from '@tavori/contract';
 
 /** 1 nickname, 2 mobile, 3 safe password, 4 login password. */
 export type EditKind = 1 | 2 | 3 | 4;
 
 export interface EditKindInfo {
   title: string;
-  field: UserField;
+  field: UserFieldName;
   /** The characters typed are hidden. */
   secret: boolean;
   /** A second field that must repeat the first. */

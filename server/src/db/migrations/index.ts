@@ -4,6 +4,7 @@ import * as m0002 from './0002_cart.js';
 import * as m0003 from './0003_account.js';
 import * as m0004 from './0004_orders.js';
 import * as m0005 from './0005_after_sales.js';
+import * as m0006 from './0006_safe_password_window.js';
 import * as m0007 from './0007_pintuan.js';
 import * as m0008 from './0008_wallet.js';
 import * as m0009 from './0009_network.js';
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0003_account': m0003,
   '0004_orders': m0004,
   '0005_after_sales': m0005,
+  '0006_safe_password_window': m0006,
   '0007_pintuan': m0007,
   '0008_wallet': m0008,
   '0009_network': m0009,

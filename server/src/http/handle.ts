@@ -1,0 +1,33 @@
+import type { ApiResponse } from '@tavori/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { UserRow } from '../db/schema.js';
+import { member } from '../plugins/auth.js';
+import { SERVER_ENDPOINTS, type AnswerOf, type EndpointName, type EntryOf } from './endpoints.js';
+import { parseBody } from './validate.js';
+
+export interface HandlerContext<K extends EndpointName> {
+  /** The request body as the entry's schema reads it. */
+  body: z.output<EntryOf<K>['request']>;
+  /** The logged-in member on the endpoints that need one; null on the public ones. */
+  user: EntryOf<K>['login'] extends true ? UserRow : null;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type Handler<K extends EndpointName> = (
+  context: HandlerContext<K>,
+) => Promise<ApiResponse<AnswerOf<K>> | ApiResponse<null>>;
+
+/**
+ * Serves one entry of the endpoint table: POST at its path, behind the login check when the entry asks
+ * for it, with the body refused in Chinese unless its schema accepts it.
+ */
+export function handle<K extends EndpointName>(app: FastifyInstance, name: K, handler: Handler<K>): void {
+  const { path, login, request: schema } = SERVER_ENDPOINTS[name];
+  app.post(`/${path}`, login ? { preHandler: app.requireUser } : {}, async (request, reply) => {
+    const body = parseBody(schema, request.body) as HandlerContext<K>['body'];
+    const user = (login ? member(request) : null) as HandlerContext<K>['user'];
+    return handler({ body, user, request, reply });
+  });
+}
