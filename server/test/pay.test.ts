@@ -2,6 +2,7 @@ import type { PayType } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import * as safePassword from '../src/domain/safe-password-window.js';
 import { envelope, makeApp, post, type TestApp } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, type Member } from './fixtures.js';
 
@@ -121,6 +122,21 @@ describe('pay from a balance', () => {
     await verify(m, '000000');
     expect(await pay(m, id, 'yuePay')).toMatchObject({ code: 0, msg: '请先验证安全密码' });
     expect((await orderRow(id)).status).toBe(0);
+  });
+
+  it('keeps an approval in the database: another server on the same file, or a restart, still sees it', async () => {
+    const m = await newMember(t.app, { money: '100.00' });
+    const id = await orderFor(m, '20.00');
+    await verify(m);
+    const restarted = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
+    try {
+      const answer = envelope(
+        await post(restarted, '/api/pay/pay', { order_id: id, pay_code: 'yuePay' }, m.headers),
+      );
+      expect(answer).toMatchObject({ code: 1, data: { status: 1 } });
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('debits the order amount through the ledger and marks the order paid, once', async () => {
@@ -313,5 +329,32 @@ describe('Alipay sandbox', () => {
     const m = await newMember(t.app);
     const id = await orderFor(m, '60.00', { goods_type: 2 });
     expect(await pay(m, id, 'alipayPay')).toMatchObject({ code: 0, msg: '该订单不支持此支付方式' });
+  });
+});
+
+describe('the safe-password window', () => {
+  const START = 1_700_000_000;
+  const WINDOW = safePassword.SAFE_PASSWORD_WINDOW_SECONDS;
+  const approve = (m: Member, at: number) => safePassword.approveSafePassword(t.app.db, m.id, at);
+  const approvedAt = (m: Member, at: number) => safePassword.isSafePasswordApproved(t.app.db, m.id, at);
+
+  it.each([
+    ['at once', 0, true],
+    ['at the end of the fifteen minutes', WINDOW, true],
+    ['a second later', WINDOW + 1, false],
+  ])('should hold an approval %s', async (_when, later, approved) => {
+    const m = await newMember(t.app);
+    await approve(m, START);
+    expect(await approvedAt(m, START + later)).toBe(approved);
+  });
+
+  it('should be the member’s own, renewed by a new approval and gone once revoked', async () => {
+    const [m, other] = [await newMember(t.app), await newMember(t.app)];
+    await approve(m, START);
+    await approve(m, START + 600);
+    expect(await approvedAt(m, START + 600 + WINDOW)).toBe(true);
+    expect(await approvedAt(other, START)).toBe(false);
+    await safePassword.revokeSafePassword(t.app.db, m.id);
+    expect(await approvedAt(m, START + 600)).toBe(false);
   });
 });

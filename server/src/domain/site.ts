@@ -1,7 +1,6 @@
 import type { InitInfo, NavEntry, Slide } from '@tavori/contract';
-import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.js';
-import { absoluteUrl } from '../http/urls.js';
+import type { PictureUrl } from './goods.js';
 import { formatAmount } from './money.js';
 
 /** The site texts and routes kept as settings; pictures among them are stored paths. */
@@ -46,12 +45,11 @@ function reasonList(value: string | undefined): string[] {
   }
 }
 
-export async function initInfoOf(db: DB, request: FastifyRequest): Promise<InitInfo> {
+export async function initInfoOf(db: DB, picture: PictureUrl): Promise<InitInfo> {
   const settings = new Map(
     (await db.selectFrom('settings').select(['key', 'value']).execute()).map((r) => [r.key, r.value]),
   );
   const setting = (key: SettingKey) => settings.get(key) ?? '';
-  const picture = (path: string) => absoluteUrl(request, path);
 
   const slides = await db
     .selectFrom('slides')

@@ -1,21 +1,20 @@
 import type { ReviewState, UserInfo } from '@tavori/contract';
-import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
-import { absoluteUrl } from '../http/urls.js';
+import type { PictureUrl } from './goods.js';
 import { formatAmount } from './money.js';
 import { siteSetting } from './site.js';
 
 const reviewState = (value: number): ReviewState => (value === 2 || value === 3 ? value : 1);
 
 /** The member record as every answer carries it: amounts as two-decimal texts, pictures as full URLs. */
-export async function userInfoOf(db: DB, request: FastifyRequest, user: UserRow): Promise<UserInfo> {
+export async function userInfoOf(db: DB, picture: PictureUrl, user: UserRow): Promise<UserInfo> {
   const level = await db.selectFrom('levels').select('name').where('id', '=', user.level).executeTakeFirst();
   const avatar = user.avatar || (await siteSetting(db, 'default_avatar'));
   return {
     id: user.id,
     nickname: user.nickname,
-    avatar: absoluteUrl(request, avatar),
+    avatar: picture(avatar),
     mobile: user.mobile,
     level_name: level?.name ?? '',
     user_shops_name: user.user_shops_name,

@@ -1,7 +1,6 @@
 import type { GetVersionData } from '@tavori/contract';
-import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.js';
-import { absoluteUrl } from '../http/urls.js';
+import type { PictureUrl } from './goods.js';
 
 /** Settings that describe the newest app release. */
 export const VERSION_SETTING_KEYS = ['app_version', 'app_apkurl', 'app_version_desc'] as const;
@@ -12,7 +11,7 @@ export function versionNumber(version: string): number | string {
   return /^\d{1,15}$/.test(digits) ? Number(digits) : digits;
 }
 
-export async function versionInfoOf(db: DB, request: FastifyRequest): Promise<GetVersionData> {
+export async function versionInfoOf(db: DB, picture: PictureUrl): Promise<GetVersionData> {
   const rows = await db
     .selectFrom('settings')
     .select(['key', 'value'])
@@ -22,7 +21,7 @@ export async function versionInfoOf(db: DB, request: FastifyRequest): Promise<Ge
     rows.find((r) => r.key === key)?.value ?? '';
   return {
     version: versionNumber(setting('app_version')),
-    apkurl: absoluteUrl(request, setting('app_apkurl')),
+    apkurl: picture(setting('app_apkurl')),
     desc: setting('app_version_desc'),
   };
 }

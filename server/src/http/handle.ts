@@ -2,8 +2,10 @@ import type { ApiResponse } from '@tavori/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { UserRow } from '../db/schema.js';
+import type { PictureUrl } from '../domain/goods.js';
 import { member } from '../plugins/auth.js';
 import { SERVER_ENDPOINTS, type AnswerOf, type EndpointName, type EntryOf } from './endpoints.js';
+import { pictureUrlFor } from './urls.js';
 import { parseBody } from './validate.js';
 
 export interface HandlerContext<K extends EndpointName> {
@@ -11,6 +13,8 @@ export interface HandlerContext<K extends EndpointName> {
   body: z.output<EntryOf<K>['request']>;
   /** The logged-in member on the endpoints that need one; null on the public ones. */
   user: EntryOf<K>['login'] extends true ? UserRow : null;
+  /** Makes the addresses of stored pictures for this request's answer. */
+  picture: PictureUrl;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -28,6 +32,6 @@ export function handle<K extends EndpointName>(app: FastifyInstance, name: K, ha
   app.post(`/${path}`, login ? { preHandler: app.requireUser } : {}, async (request, reply) => {
     const body = parseBody(schema, request.body) as HandlerContext<K>['body'];
     const user = (login ? member(request) : null) as HandlerContext<K>['user'];
-    return handler({ body, user, request, reply });
+    return handler({ body, user, picture: pictureUrlFor(request), request, reply });
   });
 }

@@ -7,7 +7,7 @@ import { BizError } from '../domain/errors.js';
 import { imageKind, MAX_UPLOAD_BYTES } from '../domain/images.js';
 import { chinaDateStamp } from '../domain/time.js';
 import { ok } from '../http/envelope.js';
-import { absoluteUrl } from '../http/urls.js';
+import { pictureUrlFor } from '../http/urls.js';
 
 const TOO_LARGE_MSG = '图片不能超过5MB';
 const NOT_IMAGE_MSG = '请上传图片';
@@ -42,7 +42,7 @@ export default async function commonRoutes(app: FastifyInstance) {
     await writeFile(path.join(app.config.uploadDir, folder, name), content, { flag: 'wx' });
 
     const url = `/uploads/${folder}/${name}`;
-    const answer: UploadedFile = { url, fullurl: absoluteUrl(request, url) };
+    const answer: UploadedFile = { url, fullurl: pictureUrlFor(request)(url) };
     return ok(answer, '上传成功');
   });
 }

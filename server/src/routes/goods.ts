@@ -1,27 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { addToCart, cartOf, deleteCartLines, setCartQuantity } from '../domain/cart.js';
-import { goodsDetail, productList, subCategories, topCategories, type PictureUrl } from '../domain/goods.js';
+import { goodsDetail, productList, subCategories, topCategories } from '../domain/goods.js';
 import { checkoutByCart, checkoutBySku } from '../domain/orders.js';
 import { ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
-import { absoluteUrl } from '../http/urls.js';
-
-const picturesFor =
-  (request: FastifyRequest): PictureUrl =>
-  (path) =>
-    absoluteUrl(request, path);
 
 export default async function goodsRoutes(app: FastifyInstance) {
   handle(app, 'getCategory', async () => ok(await topCategories(app.db), '获取成功'));
 
   handle(app, 'getSubCategory', async ({ body }) => ok(await subCategories(app.db, body.id), '获取成功'));
 
-  handle(app, 'getProductList', async ({ body, request }) =>
-    ok(await productList(app.db, body, picturesFor(request)), '获取成功'),
+  handle(app, 'getProductList', async ({ body, picture }) =>
+    ok(await productList(app.db, body, picture), '获取成功'),
   );
 
-  handle(app, 'getgoodsDetail', async ({ body, request }) =>
-    ok(await goodsDetail(app.db, body.id, picturesFor(request)), '获取成功'),
+  handle(app, 'getgoodsDetail', async ({ body, picture }) =>
+    ok(await goodsDetail(app.db, body.id, picture), '获取成功'),
   );
 
   handle(app, 'addCart', async ({ body, user }) => {
@@ -29,8 +23,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
     return ok(null, '加入购物车成功');
   });
 
-  handle(app, 'getCartList', async ({ user, request }) =>
-    ok(await cartOf(app.db, user.id, picturesFor(request)), '获取成功'),
+  handle(app, 'getCartList', async ({ user, picture }) =>
+    ok(await cartOf(app.db, user.id, picture), '获取成功'),
   );
 
   handle(app, 'setCart', async ({ body, user }) => {
@@ -43,11 +37,11 @@ export default async function goodsRoutes(app: FastifyInstance) {
     return ok(null, '删除成功');
   });
 
-  handle(app, 'getGoodsBySku', async ({ body, request }) =>
-    ok(await checkoutBySku(app.db, body, picturesFor(request)), '获取成功'),
+  handle(app, 'getGoodsBySku', async ({ body, picture }) =>
+    ok(await checkoutBySku(app.db, body, picture), '获取成功'),
   );
 
-  handle(app, 'getGoodsByCartIds', async ({ body, user, request }) =>
-    ok(await checkoutByCart(app.db, user.id, body.cart_ids, picturesFor(request)), '获取成功'),
+  handle(app, 'getGoodsByCartIds', async ({ body, user, picture }) =>
+    ok(await checkoutByCart(app.db, user.id, body.cart_ids, picture), '获取成功'),
   );
 }

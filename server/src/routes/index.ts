@@ -6,9 +6,9 @@ import { ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
 
 export default async function indexRoutes(app: FastifyInstance) {
-  handle(app, 'initinfo', async ({ request }) => ok(await initInfoOf(app.db, request), '获取成功'));
+  handle(app, 'initinfo', async ({ picture }) => ok(await initInfoOf(app.db, picture), '获取成功'));
 
-  handle(app, 'getVersion', async ({ request }) => ok(await versionInfoOf(app.db, request), '获取成功'));
+  handle(app, 'getVersion', async ({ picture }) => ok(await versionInfoOf(app.db, picture), '获取成功'));
 
   handle(app, 'getwithdraw', async ({ user }) => ok(await withdrawProfileOf(app.db, user.id), '获取成功'));
 

@@ -12,7 +12,6 @@ import { requireSafePassword } from '../domain/safe-password-window.js';
 import { nowSeconds } from '../domain/time.js';
 import { ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
-import { absoluteUrl } from '../http/urls.js';
 
 export interface PayRoutesOptions {
   /** Signs the sandbox payment strings; a random key per process when not set. */
@@ -22,11 +21,11 @@ export interface PayRoutesOptions {
 export default async function payRoutes(app: FastifyInstance, options: PayRoutesOptions) {
   const signer = sandboxSigner(options.sandboxSecret ?? process.env.PAY_SANDBOX_SECRET);
 
-  handle(app, 'getPayType', async ({ body, user, request }) => {
+  handle(app, 'getPayType', async ({ body, user, picture }) => {
     const orderType = body.order_id
       ? (await ownOrder(app.db, user.id, body.order_id)).order_type
       : body.order_type;
-    return ok(await payTypes(app.db, user.id, orderType, (path) => absoluteUrl(request, path)), '获取成功');
+    return ok(await payTypes(app.db, user.id, orderType, picture), '获取成功');
   });
 
   handle(app, 'doPay', async ({ body, user }) => {
