@@ -9,6 +9,7 @@ import type {
   PayCodeName,
   PayType,
 } from '@tavori/contract';
+import { ORDER_STATE_TEXTS } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import type { OrderGoodsRecord, OrderRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
@@ -28,16 +29,6 @@ export const SHIPPED = 2;
 export const RECEIVED = 3;
 export const IN_SALES = 4;
 export const SALES_DONE = 5;
-
-/** The state texts of the order detail ("交易状态"); the list reads the unpaid state as "未支付". */
-export const STATUS_TEXT: Record<OrderStatus, string> = {
-  0: '待付款',
-  1: '待发货',
-  2: '待收货',
-  3: '已完成',
-  4: '售后中',
-  5: '售后完成',
-};
 
 /** The state each list tab shows; "all" shows every state. */
 export const LIST_STATUS: Record<OrderListType, OrderStatus | null> = {
@@ -108,7 +99,7 @@ function orderInfoOf(
     order_sn: order.order_sn,
     order_type: order.order_type as OrderType,
     status,
-    status_text: STATUS_TEXT[status] ?? '',
+    status_text: ORDER_STATE_TEXTS[status] ?? '',
     goods_total: order.goods_total,
     // The amount charged, freight included: the detail shows it as the subtotal and as paid.
     goods_price: formatAmount(order.pay_amount),

@@ -1,5 +1,6 @@
 import type { OrderInfo } from '@tavori/contract';
-import { DETAIL_STATE_TEXTS, hasExpress, stateText } from './order-states';
+import { ORDER_STATE_TEXTS } from '@tavori/contract/order-states';
+import { hasExpress, stateText } from './order-states';
 
 export interface DetailRow {
   label: string;
@@ -28,7 +29,7 @@ export function detailCards(order: Partial<OrderInfo>): DetailCard[] {
       name: 'info',
       rows: [
         { label: '订单编号', value: text(order.order_sn) },
-        { label: '交易状态', value: stateText(DETAIL_STATE_TEXTS, order.status) },
+        { label: '交易状态', value: stateText(ORDER_STATE_TEXTS, order.status) },
       ],
     },
   ];

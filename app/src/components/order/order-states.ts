@@ -1,18 +1,9 @@
 import type { ExpressInfo, OrderGoodsLine, OrderInfo, OrderListType } from '@tavori/contract';
+import { ORDER_STATE_TEXTS } from '@tavori/contract/order-states';
 
-/** State texts of the order detail ("交易状态"), by `status`. */
-export const DETAIL_STATE_TEXTS: Readonly<Record<number, string>> = {
-  0: '待付款',
-  1: '待发货',
-  2: '待收货',
-  3: '已完成',
-  4: '售后中',
-  5: '售后完成',
-};
-
-/** State texts of the order list, by `status`: an unpaid order reads differently there. */
+/** State texts of the order list, by `status`: an unpaid order reads differently there than on the detail. */
 export const LIST_STATE_TEXTS: Readonly<Record<number, string>> = {
-  ...DETAIL_STATE_TEXTS,
+  ...ORDER_STATE_TEXTS,
   0: '未支付',
 };
 
