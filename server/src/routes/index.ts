@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { getcourse, getcoursedetail } from '../domain/courses.js';
 import { initInfoOf } from '../domain/site.js';
 import { versionInfoOf } from '../domain/version.js';
 import { saveWithdrawProfile, withdrawProfileOf } from '../domain/withdraw-profile.js';
@@ -16,4 +17,10 @@ export default async function indexRoutes(app: FastifyInstance) {
     await saveWithdrawProfile(app.db, user.id, body);
     return ok(null, '保存成功');
   });
+
+  handle(app, 'getcourse', async ({ body }) => ok(await getcourse(app.db, body), '获取成功'));
+
+  handle(app, 'getcoursedetail', async ({ body, picture }) =>
+    ok(await getcoursedetail(app.db, body, picture), '获取成功'),
+  );
 }
