@@ -80,8 +80,8 @@ async function tapAppoint(wrapper: VueWrapper, id: number) {
   await settle();
 }
 async function search(wrapper: VueWrapper, keyword: string) {
-  await wrapper.find('.appoint-panel .home-search__input').setValue(keyword);
-  await wrapper.find('.appoint-panel .home-search__button').trigger('click');
+  await wrapper.find('.appoint-panel__input').setValue(keyword);
+  await wrapper.find('.appoint-panel__action').trigger('click');
   await settle();
 }
 async function choose(wrapper: VueWrapper, id: number) {
@@ -179,7 +179,7 @@ describe('team: the appointment panel', () => {
     expect(panelShown(wrapper)).toBe(true);
     expect(backend.calls(CANDIDATES)).toEqual([{ user_id: 103, page: 1, size: 1000, keyword: '' }]);
     expect(candidateIds(wrapper)).toEqual([201, 202]);
-    expect(wrapper.find('.appoint-panel .home-search__input').attributes('placeholder')).toBe('请输用户ID');
+    expect(wrapper.find('.appoint-panel__input').attributes('placeholder')).toBe('请输用户ID');
   });
 
   it('should search with the typed keyword, and with an empty one once the box is cleared', async () => {
@@ -206,9 +206,7 @@ describe('team: the appointment panel', () => {
     await tapAppoint(wrapper, 103);
     expect(panelShown(wrapper)).toBe(true);
     expect(backend.calls(CANDIDATES).at(-1)).toEqual({ user_id: 103, page: 1, size: 1000, keyword: '202' });
-    expect((wrapper.find('.appoint-panel .home-search__input').element as HTMLInputElement).value).toBe(
-      '202',
-    );
+    expect((wrapper.find('.appoint-panel__input').element as HTMLInputElement).value).toBe('202');
     // The refused request of this opening leaves the candidates of the last one.
     expect(candidateIds(wrapper)).toEqual([202]);
   });
