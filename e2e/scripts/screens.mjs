@@ -98,6 +98,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 
     HOST: '127.0.0.1',
     DB_FILE: join(dataDir, 'mall.sqlite'),
     UPLOAD_DIR: join(dataDir, 'uploads'),
+    PAY_SANDBOX: '1',
   },
 });
 

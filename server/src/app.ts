@@ -27,7 +27,9 @@ export interface AppOptions {
   logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Base of the picture addresses in answers; by default the address each request came to. */
   publicUrl?: string;
-  /** Signs the Alipay sandbox order strings; PAY_SANDBOX_SECRET or a random key per process when not set. */
+  /** Settles Alipay payments in the built-in sandbox; off unless asked for, as in production. */
+  paySandbox?: boolean;
+  /** Signs the Alipay sandbox order strings; a random key per process when not set. */
   paySandboxSecret?: string;
 }
 
@@ -63,7 +65,10 @@ export const app = fp<AppOptions>(
     await fastify.register(goodsRoutes);
     await fastify.register(orderQueryRoutes);
     await fastify.register(orderCheckoutRoutes);
-    await fastify.register(payRoutes, { sandboxSecret: options.paySandboxSecret });
+    await fastify.register(payRoutes, {
+      sandbox: options.paySandbox ?? false,
+      sandboxSecret: options.paySandboxSecret,
+    });
 
     await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });
