@@ -50,6 +50,7 @@ export async function startBackend(port: number): Promise<Backend> {
       DB_FILE: dbFile,
       UPLOAD_DIR: join(dir, 'uploads'),
       PAY_SANDBOX: '1',
+      LOG_LEVEL: 'warn',
     },
   });
   const base = `http://127.0.0.1:${port}`;

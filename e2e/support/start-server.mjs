@@ -17,8 +17,9 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', '
     ...process.env,
     DB_FILE: join(dir, 'mall.sqlite'),
     UPLOAD_DIR: join(dir, 'uploads'),
-    // The journeys run the demo mall, Alipay through the sandbox included.
+    // The journeys run the demo mall, Alipay through the sandbox included, as quietly as npm start.
     PAY_SANDBOX: '1',
+    LOG_LEVEL: 'warn',
   },
 });
 

@@ -3,11 +3,13 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { LogLevel } from './config.js';
 import { MAX_UPLOAD_BYTES } from './domain/images.js';
 import bodyPlugin from './plugins/body.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
+import siteAnswerPlugin from './plugins/site-answer.js';
 import webPlugin from './plugins/web.js';
 import commonRoutes from './routes/common.js';
 import goodsRoutes from './routes/goods.js';
@@ -23,8 +25,11 @@ export interface AppOptions {
   uploadDir: string;
   /** The built member app, served at /h5/. */
   appDir?: string;
-  /** true logs at info level to stdout; tests may hand in their own stream. */
-  logger?: boolean | { level?: string; stream: { write(line: string): void } };
+  /**
+   * true logs at info level to stdout: one line per request, and every error; a level of warn or error
+   * leaves only what went wrong. Tests may hand in their own stream.
+   */
+  logger?: boolean | { level?: LogLevel; stream?: { write(line: string): void } };
   /** Base of the picture addresses in answers; by default the address each request came to. */
   publicUrl?: string;
   /** Settles Alipay payments in the built-in sandbox; off unless asked for, as in production. */
@@ -57,6 +62,7 @@ export const app = fp<AppOptions>(
     await fastify.register(dbPlugin, { dbFile: options.dbFile, uploadDir });
     await fastify.register(import('./plugins/group-timer.js'));
     await fastify.register(authPlugin);
+    await fastify.register(siteAnswerPlugin);
 
     // Each module serves the endpoints of one path prefix; the paths come from the endpoint table.
     await fastify.register(userRoutes);
@@ -76,16 +82,30 @@ export const app = fp<AppOptions>(
   { name: 'tavori-app' },
 );
 
+/** One line when the answer has gone, in place of Fastify's two (one as the request comes, one as it goes). */
+function logEveryRequest(fastify: FastifyInstance): void {
+  fastify.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logger = options.logger === true ? {} : options.logger || undefined;
+  const level: LogLevel = logger?.level ?? 'info';
   const fastify = Fastify({
-    logger:
-      options.logger === true
-        ? { level: 'info' }
-        : options.logger
-          ? { level: 'info', ...options.logger }
-          : false,
+    logger: logger ? { ...logger, level } : false,
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
   });
+  if (logger && (level === 'info' || level === 'debug')) logEveryRequest(fastify);
   await fastify.register(app, options);
   await fastify.ready();
   return fastify;

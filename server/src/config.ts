@@ -3,6 +3,10 @@ import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
+/** The log levels a server may run at; every one of them still writes the errors. */
+export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -13,6 +17,8 @@ export interface ServerSettings {
   /** Alipay payments settled by the built-in sandbox; on for demos and tests only. */
   paySandbox: boolean;
   paySandboxSecret: string | undefined;
+  /** info writes one line per request; warn and error only what went wrong. */
+  logLevel: LogLevel;
 }
 
 /** PAY_SANDBOX: "1" turns the sandbox on, unset or "0" leaves it off; anything else is a typo to stop on. */
@@ -20,6 +26,13 @@ function readSwitch(name: string, value: string | undefined): boolean {
   if (value === undefined || value === '' || value === '0') return false;
   if (value === '1') return true;
   throw new Error(`${name} must be 0 or 1, not ${value}`);
+}
+
+function readLogLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  const level = value.toLowerCase();
+  if ((LOG_LEVELS as readonly string[]).includes(level)) return level as LogLevel;
+  throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${value}`);
 }
 
 /** Settings from the environment, with the defaults a developer's checkout runs on. */
@@ -37,5 +50,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: env.PUBLIC_URL || '',
     paySandbox: readSwitch('PAY_SANDBOX', env.PAY_SANDBOX),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
+    logLevel: readLogLevel(env.LOG_LEVEL),
   };
 }

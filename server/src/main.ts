@@ -15,7 +15,7 @@ const app = await buildApp({
   publicUrl: settings.publicUrl,
   paySandbox: settings.paySandbox,
   paySandboxSecret: settings.paySandboxSecret,
-  logger: true,
+  logger: { level: settings.logLevel },
 });
 
 let closing = false;

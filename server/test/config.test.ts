@@ -15,3 +15,22 @@ describe('the Alipay sandbox setting', () => {
     expect(() => readSettings({ PAY_SANDBOX: value })).toThrow('PAY_SANDBOX must be 0 or 1');
   });
 });
+
+describe('the log level setting', () => {
+  it.each([
+    [undefined, 'info'],
+    ['', 'info'],
+    ['warn', 'warn'],
+    ['ERROR', 'error'],
+    ['debug', 'debug'],
+  ])('should read LOG_LEVEL=%j as %s', (value, level) => {
+    expect(readSettings({ LOG_LEVEL: value }).logLevel).toBe(level);
+  });
+
+  // A level above error would hide the faults, and a typo would silently log everything or nothing.
+  it.each([['silent'], ['fatal'], ['verbose']])('should stop on LOG_LEVEL=%j', (value) => {
+    expect(() => readSettings({ LOG_LEVEL: value })).toThrow(
+      'LOG_LEVEL must be one of error, warn, info, debug',
+    );
+  });
+});

@@ -1,9 +1,60 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
 export type DB = Kysely<Database>;
+
+/** How many prepared statements one database keeps; the app's queries come to a few hundred texts. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 behind Kysely, with its prepared statements kept by SQL text: Kysely prepares every
+ * query it runs anew, and preparing costs more than most of this app's queries take to run. The least
+ * recently used statement goes once `limit` are kept.
+ */
+export class StatementCache implements SqliteDatabase {
+  readonly #sqlite: SQLite.Database;
+  readonly #limit: number;
+  readonly #statements = new Map<string, SQLite.Statement>();
+
+  constructor(sqlite: SQLite.Database, limit = STATEMENT_CACHE_SIZE) {
+    this.#sqlite = sqlite;
+    this.#limit = limit;
+  }
+
+  get inTransaction(): boolean {
+    return this.#sqlite.inTransaction;
+  }
+
+  get size(): number {
+    return this.#statements.size;
+  }
+
+  prepare(sql: string): SQLite.Statement {
+    const kept = this.#statements.get(sql);
+    // A statement still being iterated cannot run again; that rare caller gets a statement of its own.
+    if (kept && kept.busy) return this.#sqlite.prepare(sql);
+    if (kept) {
+      this.#statements.delete(sql);
+      this.#statements.set(sql, kept);
+      return kept;
+    }
+    const statement = this.#sqlite.prepare(sql);
+    this.#statements.set(sql, statement);
+    if (this.#statements.size > this.#limit) {
+      this.#statements.delete(this.#statements.keys().next().value!);
+    }
+    return statement;
+  }
+
+  close(): void {
+    this.#statements.clear();
+    this.#sqlite.close();
+  }
+}
+
+const stamps = new WeakMap<DB, () => string>();
 
 export function openDatabase(file: string): DB {
   const sqlite = new SQLite(file);
@@ -11,7 +62,21 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('foreign_keys = ON');
   // Concurrent writers (the admin command beside a running server) wait instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(sqlite) }) });
+  // data_version moves when another connection (the admin command) commits; total_changes() when this
+  // one writes. Together they change with every write to the file, whoever makes it.
+  const others = sqlite.prepare('pragma data_version').pluck();
+  const own = sqlite.prepare('select total_changes()').pluck();
+  stamps.set(db, () => `${String(others.get())}:${String(own.get())}`);
+  return db;
+}
+
+/**
+ * A text that changes whenever anything is written to the database, by this process or another; what is
+ * computed from the data may be kept while it stays the same. Undefined for a database that cannot tell.
+ */
+export function changeStamp(db: DB): string | undefined {
+  return stamps.get(db)?.();
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {

@@ -19,9 +19,10 @@ export interface HandlerContext<K extends EndpointName> {
   reply: FastifyReply;
 }
 
+/** A handler answers with the envelope, or with the reply once it has sent kept bytes itself. */
 export type Handler<K extends EndpointName> = (
   context: HandlerContext<K>,
-) => Promise<ApiResponse<AnswerOf<K>> | ApiResponse<null>>;
+) => Promise<ApiResponse<AnswerOf<K>> | ApiResponse<null> | FastifyReply>;
 
 /**
  * Serves one entry of the endpoint table: POST at its path, behind the login check when the entry asks

@@ -2,14 +2,19 @@ import type { FastifyRequest } from 'fastify';
 import type { PictureUrl } from '../domain/goods.js';
 
 /**
- * The addresses of stored pictures as the app can load them, for the answer to one request: from
- * PUBLIC_URL when set, otherwise from the address the request came to, so pictures work from whatever
- * origin serves the app. Full addresses pass unchanged.
+ * Where the addresses of stored pictures start for the answer to one request: PUBLIC_URL when set,
+ * otherwise the address the request came to, so pictures work from whatever origin serves the app.
  */
-export function pictureUrlFor(request: FastifyRequest): PictureUrl {
-  const base = (request.server.config.publicUrl || `${request.protocol}://${request.host}`).replace(
-    /\/+$/,
-    '',
-  );
+export function pictureBaseOf(request: FastifyRequest): string {
+  return (request.server.config.publicUrl || `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+}
+
+/** The addresses of stored pictures under `base`; full addresses pass unchanged. */
+export function pictureUrlFrom(base: string): PictureUrl {
   return (path) => (!path || /^https?:\/\//i.test(path) ? path : `${base}/${path.replace(/^\/+/, '')}`);
+}
+
+/** The addresses of stored pictures as the app can load them, for the answer to one request. */
+export function pictureUrlFor(request: FastifyRequest): PictureUrl {
+  return pictureUrlFrom(pictureBaseOf(request));
 }

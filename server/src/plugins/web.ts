@@ -1,25 +1,93 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { acceptsGzip, type SiteAnswer } from '../http/site-answer.js';
 
 const HINT_PAGE = `<!doctype html><meta charset="utf-8"><title>Tavori商城</title>
 <p>前端尚未构建。请在仓库根目录运行 <code>npm run build -w app</code>，然后重启服务。</p>`;
 
-/** The built app at /h5/ and the stored pictures at /uploads/. */
+const YEAR = 'public, max-age=31536000, immutable';
+// Seeded pictures keep their names when a release draws them anew.
+const SEED_PICTURES = 'public, max-age=86400';
+const SEED_FILE = /^[\w-]+(\.[\w-]+)*$/;
+
+/** JSON inside a script element: "<" written as an escape, so no text in it can close the element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The app's page with the home screen's site record in it and the first banner asked for at once: the
+ * screen paints from the record without waiting for its request, and the banner's address is known
+ * before any script runs.
+ */
+export function pageWithSiteRecord(html: string, answer: SiteAnswer): string {
+  const banner = answer.record.banner[0]?.image;
+  const head =
+    (banner ? `<link rel="preload" as="image" href="${escapeAttribute(banner)}" fetchpriority="high">` : '') +
+    `<script type="application/json" id="initinfo">${scriptJson(answer.record)}</script>`;
+  return html.replace('</head>', `${head}</head>`);
+}
+
+interface BuiltPage {
+  tag: string;
+  html: string;
+  gzip: Buffer;
+}
+
+/** The built index.html, read again when a new build replaces it; one page kept per site answer. */
+function appPages(indexFile: string) {
+  let template = { mtimeMs: -1, html: '' };
+  let last: BuiltPage | undefined;
+  return (answer: SiteAnswer): BuiltPage => {
+    const { mtimeMs } = statSync(indexFile);
+    if (mtimeMs !== template.mtimeMs) {
+      template = { mtimeMs, html: readFileSync(indexFile, 'utf8') };
+      last = undefined;
+    }
+    const tag = `"${answer.tag}-${Math.round(mtimeMs)}"`;
+    if (last?.tag !== tag) {
+      const html = pageWithSiteRecord(template.html, answer);
+      last = { tag, html, gzip: gzipSync(html) };
+    }
+    return last;
+  };
+}
+
+/** The built app at /h5/, its page carrying the site record, and the stored pictures at /uploads/. */
 export default fp(
   async (fastify, options: { uploadDir: string; appDir?: string }) => {
     mkdirSync(options.uploadDir, { recursive: true });
+    const uploadDir = path.resolve(options.uploadDir);
+    const seedDir = path.join(uploadDir, 'seed');
     await fastify.register(fastifyStatic, {
-      root: path.resolve(options.uploadDir),
+      root: uploadDir,
       prefix: '/uploads/',
       index: false,
       list: false,
       cacheControl: false,
-      setHeaders: (res) => {
+      setHeaders: (res, filePath) => {
         res.setHeader('X-Content-Type-Options', 'nosniff');
-        res.setHeader('Cache-Control', 'public, max-age=86400');
+        // Uploads get names of their own and are never written twice.
+        res.setHeader('Cache-Control', filePath.startsWith(seedDir + path.sep) ? SEED_PICTURES : YEAR);
       },
+    });
+
+    // A seeded picture drawn as WebP too is sent as WebP to the browsers that take it.
+    fastify.get('/uploads/seed/:file', (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
+      const { file } = request.params;
+      if (!SEED_FILE.test(file)) return reply.callNotFound();
+      const webp = file.replace(/\.(jpe?g|png)$/i, '.webp');
+      reply.header('Vary', 'Accept');
+      const takesWebp = webp !== file && (request.headers.accept ?? '').includes('image/webp');
+      return reply.sendFile(takesWebp && existsSync(path.join(seedDir, webp)) ? webp : file, seedDir);
     });
 
     fastify.get('/', (_request, reply) => reply.redirect('/h5/', 302));
@@ -27,6 +95,22 @@ export default fp(
 
     const appDir = options.appDir && path.resolve(options.appDir);
     if (appDir && existsSync(path.join(appDir, 'index.html'))) {
+      const pages = appPages(path.join(appDir, 'index.html'));
+      const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+        const page = pages(await fastify.siteAnswer(request));
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .header('ETag', page.tag)
+          .header('Vary', 'Accept-Encoding');
+        const known = (request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+        if (known.includes(page.tag)) return reply.code(304).send();
+        if (acceptsGzip(request.headers['accept-encoding']))
+          return reply.header('Content-Encoding', 'gzip').send(page.gzip);
+        return reply.send(page.html);
+      };
+      fastify.get('/h5/', sendPage);
+      fastify.get('/h5/index.html', sendPage);
       await fastify.register(fastifyStatic, {
         root: appDir,
         prefix: '/h5/',
@@ -37,9 +121,7 @@ export default fp(
           // Built assets carry a content hash in their names; the page itself must always be fresh.
           res.setHeader(
             'Cache-Control',
-            filePath.includes(`${path.sep}assets${path.sep}`)
-              ? 'public, max-age=31536000, immutable'
-              : 'no-cache',
+            filePath.includes(`${path.sep}assets${path.sep}`) ? YEAR : 'no-cache',
           );
         },
       });
@@ -49,5 +131,5 @@ export default fp(
       );
     }
   },
-  { name: 'web' },
+  { name: 'web', dependencies: ['site-answer'] },
 );
