@@ -25,6 +25,10 @@ const port = Number(process.env.BENCH_PORT ?? 18099);
 const LIGHTHOUSE_RUNS = 3;
 const PUSH_RUNS = 5;
 const LOAD_SECONDS = 4;
+// BENCH_ONLY=backend,scroll measures those sections alone, while working on one of them.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const runs = (section: 'lighthouse' | 'push' | 'backend' | 'scroll') =>
+  only.length === 0 || only.includes(section);
 
 type Answer<T> = { code: number; msg: string; data: T };
 
@@ -135,127 +139,141 @@ try {
   bare = await startBare(answersFile, floorDir);
 
   const rows: Row[] = [];
-  console.log(`Lighthouse mobile, ${LIGHTHOUSE_RUNS} runs each: the home screen, then the floor page`);
-  const app = await lighthouseMedian(`${base}/h5/`, LIGHTHOUSE_RUNS);
-  const floor = await lighthouseMedian(`${bare.base}/h5/`, LIGHTHOUSE_RUNS);
-  rows.push(
-    {
-      key: 'lighthouse.score',
-      label: 'Lighthouse mobile score',
-      unit: 'score',
-      value: app.score,
-      floor: floor.score,
-    },
-    { key: 'lighthouse.fcp', label: 'first contentful paint', unit: 'ms', value: app.fcp, floor: floor.fcp },
-    {
-      key: 'lighthouse.lcp',
-      label: 'largest contentful paint',
-      unit: 'ms',
-      value: app.lcp,
-      floor: floor.lcp,
-    },
-    {
-      key: 'lighthouse.cls',
-      label: 'cumulative layout shift',
-      unit: 'cls',
-      value: app.cls,
-      floor: floor.cls,
-    },
-    { key: 'lighthouse.tbt', label: 'total blocking time', unit: 'ms', value: app.tbt, floor: floor.tbt },
-    {
-      key: 'wire.total',
-      label: `first screen, all (${app.requests} requests)`,
-      unit: 'KB',
-      value: app.bytes,
-      floor: floor.bytes,
-    },
-    {
-      key: 'wire.script+css',
-      label: 'first screen, script + CSS',
-      unit: 'KB',
-      value: app.kinds.script.bytes + app.kinds.stylesheet.bytes,
-      floor: floor.kinds.script.bytes + floor.kinds.stylesheet.bytes,
-    },
-    ...KINDS.map((kind) => ({
-      key: `wire.${kind}`,
-      label: `  ${kind} (${app.kinds[kind].requests} requests, floor ${floor.kinds[kind].requests})`,
-      unit: 'KB' as const,
-      value: app.kinds[kind].bytes,
-      floor: floor.kinds[kind].bytes,
-    })),
-  );
+  if (runs('lighthouse')) {
+    console.log(`Lighthouse mobile, ${LIGHTHOUSE_RUNS} runs each: the home screen, then the floor page`);
+    const app = await lighthouseMedian(`${base}/h5/`, LIGHTHOUSE_RUNS);
+    const floor = await lighthouseMedian(`${bare.base}/h5/`, LIGHTHOUSE_RUNS);
+    rows.push(
+      {
+        key: 'lighthouse.score',
+        label: 'Lighthouse mobile score',
+        unit: 'score',
+        value: app.score,
+        floor: floor.score,
+      },
+      {
+        key: 'lighthouse.fcp',
+        label: 'first contentful paint',
+        unit: 'ms',
+        value: app.fcp,
+        floor: floor.fcp,
+      },
+      {
+        key: 'lighthouse.lcp',
+        label: 'largest contentful paint',
+        unit: 'ms',
+        value: app.lcp,
+        floor: floor.lcp,
+      },
+      {
+        key: 'lighthouse.cls',
+        label: 'cumulative layout shift',
+        unit: 'cls',
+        value: app.cls,
+        floor: floor.cls,
+      },
+      { key: 'lighthouse.tbt', label: 'total blocking time', unit: 'ms', value: app.tbt, floor: floor.tbt },
+      {
+        key: 'wire.total',
+        label: `first screen, all (${app.requests} requests)`,
+        unit: 'KB',
+        value: app.bytes,
+        floor: floor.bytes,
+      },
+      {
+        key: 'wire.script+css',
+        label: 'first screen, script + CSS',
+        unit: 'KB',
+        value: app.kinds.script.bytes + app.kinds.stylesheet.bytes,
+        floor: floor.kinds.script.bytes + floor.kinds.stylesheet.bytes,
+      },
+      ...KINDS.map((kind) => ({
+        key: `wire.${kind}`,
+        label: `  ${kind} (${app.kinds[kind].requests} requests, floor ${floor.kinds[kind].requests})`,
+        unit: 'KB' as const,
+        value: app.kinds[kind].bytes,
+        floor: floor.kinds[kind].bytes,
+      })),
+    );
+  }
 
-  console.log(`Tap to content, CPU 4× slower, ${PUSH_RUNS} runs`);
-  const push = await pagePushTimes(browser, base, token, PUSH_RUNS);
-  for (const screen of PUSHED_SCREENS) {
-    for (const pass of ['cold', 'warm'] as const) {
-      const times = push[pass][screen];
-      const what = screen === 'home' ? 'app open to home' : `tap to ${screen}`;
+  if (runs('push')) {
+    console.log(`Tap to content, CPU 4× slower, ${PUSH_RUNS} runs`);
+    const push = await pagePushTimes(browser, base, token, PUSH_RUNS);
+    for (const screen of PUSHED_SCREENS) {
+      for (const pass of ['cold', 'warm'] as const) {
+        const times = push[pass][screen];
+        const what = screen === 'home' ? 'app open to home' : `tap to ${screen}`;
+        rows.push(
+          {
+            key: `push.${screen}.${pass}.median`,
+            label: `${what}, ${pass}, median`,
+            unit: 'ms',
+            value: median(times),
+          },
+          {
+            key: `push.${screen}.${pass}.max`,
+            label: `${what}, ${pass}, max`,
+            unit: 'ms',
+            value: Math.max(...times),
+          },
+        );
+      }
+    }
+  }
+
+  if (runs('backend')) {
+    console.log(`Backend: ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, against the bare route`);
+    for (const load of loads) {
+      const real = await runLoad(base, load, (step) => `/${step.path}`, LOAD_SECONDS);
+      const floorLoad = await runLoad(bare.base, load, (step) => `/bare/${step.name}`, LOAD_SECONDS);
+      const failed = real.failures ? ` — ${real.failures} failed answers` : '';
       rows.push(
         {
-          key: `push.${screen}.${pass}.median`,
-          label: `${what}, ${pass}, median`,
-          unit: 'ms',
-          value: median(times),
+          key: `backend.${load.name}.rps`,
+          label: `${load.name}, requests/s${failed}`,
+          unit: 'req/s',
+          value: real.rps,
+          floor: floorLoad.rps,
+          byRatio: true,
         },
         {
-          key: `push.${screen}.${pass}.max`,
-          label: `${what}, ${pass}, max`,
+          key: `backend.${load.name}.p99`,
+          label: `${load.name}, p99`,
           unit: 'ms',
-          value: Math.max(...times),
+          value: real.p99,
+          floor: floorLoad.p99,
         },
       );
     }
   }
 
-  console.log(`Backend: ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, against the bare route`);
-  for (const load of loads) {
-    const real = await runLoad(base, load, (step) => `/${step.path}`, LOAD_SECONDS);
-    const floorLoad = await runLoad(bare.base, load, (step) => `/bare/${step.name}`, LOAD_SECONDS);
-    const failed = real.failures ? ` — ${real.failures} failed answers` : '';
-    rows.push(
-      {
-        key: `backend.${load.name}.rps`,
-        label: `${load.name}, requests/s${failed}`,
-        unit: 'req/s',
-        value: real.rps,
-        floor: floorLoad.rps,
-        byRatio: true,
-      },
-      {
-        key: `backend.${load.name}.p99`,
-        label: `${load.name}, p99`,
-        unit: 'ms',
-        value: real.p99,
-        floor: floorLoad.p99,
-      },
-    );
-  }
-
-  console.log(`The mall tab with ${SCROLL_ROWS} goods, scrolled through`);
-  fillCategory(backend.dbFile);
-  const scroll = await mallScroll(browser, base);
-  for (const [pass, figures] of [
-    ['full', scroll.full],
-    ['cpu4', scroll.slow],
-  ] as const) {
-    const speed = pass === 'full' ? 'full speed' : 'CPU 4× slower';
-    rows.push(
-      {
-        key: `scroll.${pass}.fps`,
-        label: `${SCROLL_ROWS}-goods scroll, ${speed}`,
-        unit: 'fps',
-        value: figures.fps,
-      },
-      { key: `scroll.${pass}.p95`, label: `  frame p95`, unit: 'ms', value: figures.p95Frame },
-      {
-        key: `scroll.${pass}.slow`,
-        label: `  frames over 24.7 ms`,
-        unit: 'count',
-        value: figures.slowFrames,
-      },
-      { key: `scroll.${pass}.longtasks`, label: `  long tasks`, unit: 'count', value: figures.longTasks },
-    );
+  if (runs('scroll')) {
+    console.log(`The mall tab with ${SCROLL_ROWS} goods, scrolled through`);
+    fillCategory(backend.dbFile);
+    const scroll = await mallScroll(browser, base);
+    for (const [pass, figures] of [
+      ['full', scroll.full],
+      ['cpu4', scroll.slow],
+    ] as const) {
+      const speed = pass === 'full' ? 'full speed' : 'CPU 4× slower';
+      rows.push(
+        {
+          key: `scroll.${pass}.fps`,
+          label: `${SCROLL_ROWS}-goods scroll, ${speed}`,
+          unit: 'fps',
+          value: figures.fps,
+        },
+        { key: `scroll.${pass}.p95`, label: `  frame p95`, unit: 'ms', value: figures.p95Frame },
+        {
+          key: `scroll.${pass}.slow`,
+          label: `  frames over 24.7 ms`,
+          unit: 'count',
+          value: figures.slowFrames,
+        },
+        { key: `scroll.${pass}.longtasks`, label: `  long tasks`, unit: 'count', value: figures.longTasks },
+      );
+    }
   }
 
   const missed = printTable('Tavori商城 benchmark', rows, readBudgets(join(here, 'budgets.json')));

@@ -1,7 +1,12 @@
 import path from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fp from 'fastify-plugin';
 import type { LogLevel } from './config.js';
 import { MAX_UPLOAD_BYTES } from './domain/images.js';
@@ -82,19 +87,24 @@ export const app = fp<AppOptions>(
   { name: 'tavori-app' },
 );
 
-/** One line when the answer has gone, in place of Fastify's two (one as the request comes, one as it goes). */
-function logEveryRequest(fastify: FastifyInstance): void {
-  fastify.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+/** One line per request once its answer has gone, in place of Fastify's two (as it comes, as it goes). */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -102,10 +112,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const level: LogLevel = logger?.level ?? 'info';
   const fastify = Fastify({
     logger: logger ? { ...logger, level } : false,
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
   });
-  if (logger && (level === 'info' || level === 'debug')) logEveryRequest(fastify);
   await fastify.register(app, options);
   await fastify.ready();
   return fastify;
