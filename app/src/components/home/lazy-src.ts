@@ -1,0 +1,71 @@
+import type { Directive } from 'vue';
+
+/** How far below the visible part of its scroller a picture starts loading. */
+const AHEAD = '0px 0px 48px 0px';
+
+const observers = new WeakMap<Element, IntersectionObserver>();
+/** The pictures still waiting: the address each will get, and who watches for it. */
+const waiting = new WeakMap<HTMLImageElement, { src: string; observer: IntersectionObserver }>();
+
+function scrollerOf(el: Element): Element | null {
+  for (let up = el.parentElement; up; up = up.parentElement) {
+    const { overflowY } = getComputedStyle(up);
+    if (overflowY === 'auto' || overflowY === 'scroll') return up;
+  }
+  return null;
+}
+
+function arrived(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    if (!entry.isIntersecting) continue;
+    const img = entry.target as HTMLImageElement;
+    const wait = waiting.get(img);
+    if (!wait) continue;
+    wait.observer.unobserve(img);
+    waiting.delete(img);
+    img.src = wait.src;
+  }
+}
+
+function observerFor(root: Element | null): IntersectionObserver {
+  const key = root ?? document.documentElement;
+  let observer = observers.get(key);
+  if (!observer) {
+    observer = new IntersectionObserver(arrived, { root, rootMargin: AHEAD });
+    observers.set(key, observer);
+  }
+  return observer;
+}
+
+function request(img: HTMLImageElement, src: string | undefined): void {
+  const wait = waiting.get(img);
+  if (wait) {
+    // Still out of sight: it will get the newer address when it comes.
+    if (src) wait.src = src;
+    return;
+  }
+  if (!src) return;
+  if (img.getAttribute('src') || typeof IntersectionObserver === 'undefined') {
+    img.src = src;
+    return;
+  }
+  const observer = observerFor(scrollerOf(img));
+  waiting.set(img, { src, observer });
+  observer.observe(img);
+}
+
+/**
+ * `v-lazy-src="address"`: the picture is fetched once it comes near the visible part of the page it
+ * scrolls in, or into view in a carousel. The browser's own loading="lazy" starts a screen or two
+ * ahead, which on a phone is the whole home screen.
+ */
+export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {
+  mounted: (img, { value }) => request(img, value),
+  updated(img, { value, oldValue }) {
+    if (value !== oldValue) request(img, value);
+  },
+  beforeUnmount(img) {
+    waiting.get(img)?.observer.unobserve(img);
+    waiting.delete(img);
+  },
+};
