@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import PayKeyboard from '@/components/mi-payKeyboard/mi-payKeyboard.vue';
-import { usePayKeyboard } from '@/components/mi-payKeyboard/use-pay-keyboard';
+import { usePayKeyboard } from '@/composables/use-pay-keyboard';
 import { settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 

@@ -6,7 +6,7 @@ import api from '@/http/api';
 import { platform } from '@/platform';
 import tools from '@/tools';
 import { VERSION_KEY } from '@/tools/storage-keys';
-import { safeWebAddress } from './web-address';
+import { safeWebAddress } from '@/utils/web-address';
 
 export const UP_TO_DATE_TITLE = 'Tavori商城更新提示';
 export const UP_TO_DATE_TEXT = '已经是最新版本了,不用更新';

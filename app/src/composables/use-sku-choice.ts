@@ -1,6 +1,11 @@
 import { ref, watch } from 'vue';
-import type { Amount, SkuRow } from '@tavori/contract';
-import type { BuyType, ChosenSku } from './types';
+import type { Amount, Id, SkuRow } from '@tavori/contract';
+
+/** What the sheet's "确认" does: 1 add to cart, 2 buy now, 3 redeem with points. */
+export type BuyType = 1 | 2 | 3;
+
+/** The chosen SKU's id; empty text while none is chosen. */
+export type ChosenSku = Id | '';
 
 /** The SKU sheet's state: the chosen chip, the quantity, the shown figures and the sheet itself. */
 export function useSkuChoice() {
