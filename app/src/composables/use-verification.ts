@@ -1,24 +1,16 @@
-import { ref, type Ref } from 'vue';
-import type { ApiResponse, UploadedFile, UserInfo } from '@tavori/contract';
-import api from '@/http/api';
+import { computed, ref, type Ref } from 'vue';
+import type { ApiResponse, UploadedFile } from '@tavori/contract';
 import { chooseImg } from '@/http/uploadHttp';
 import { useAlbumPermission } from '@/composables/use-album-permission';
+import { useMember } from '@/composables/use-member';
 import { onLoad } from '@/nav/lifecycle';
 import tools from '@/tools';
 
 /** The member's review state for this screen, read once when the screen opens; undefined until it arrives. */
-export function useReviewState(field: 'is_shiming' | 'is_company'): Ref<unknown> {
-  const state = ref<unknown>();
-  onLoad(() => {
-    api
-      .userinfo()
-      .then((res) => {
-        const userinfo: Partial<UserInfo> | undefined = res.data?.userinfo;
-        state.value = userinfo?.[field];
-      })
-      .catch(() => undefined);
-  });
-  return state;
+export function useReviewState(field: 'is_shiming' | 'is_company'): Readonly<Ref<unknown>> {
+  const { member, load } = useMember({ anySuccess: true });
+  onLoad(() => void load());
+  return computed(() => member.value[field]);
 }
 
 export type PicturePick = (attach: (picture: UploadedFile) => void) => void;
