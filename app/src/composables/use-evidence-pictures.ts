@@ -6,8 +6,8 @@ import { uploadPicture, UploadRefused } from '@/http/uploadHttp';
 
 export const MAX_PICTURES = 10;
 /** The pause after each answer before the next picture goes out. */
-export const UPLOAD_GAP_MS = 1000;
-export const UPLOADING_TEXT = '上传中';
+const UPLOAD_GAP_MS = 1000;
+const UPLOADING_TEXT = '上传中';
 const FAILED_TEXT = '图片上传失败';
 
 /** One entry of the upload control; `uploaded` is the stored picture's url once its answer came. */

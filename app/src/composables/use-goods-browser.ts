@@ -19,7 +19,7 @@ const isOne = (code: unknown): boolean => Number(code) === 1;
 const rowsOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 /** A category id from the query: numeric texts travel as numbers, anything else as it came. */
-export function queryId(text: string | undefined, fallback: Id): Id {
+function queryId(text: string | undefined, fallback: Id): Id {
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
   return Number.isFinite(n) ? n : text;

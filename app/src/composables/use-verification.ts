@@ -59,10 +59,7 @@ export interface RequiredField<F> {
 }
 
 /** The toast of the first required field left empty, in the order given; undefined when all are filled. */
-export function firstMissing<F extends object>(
-  form: F,
-  required: readonly RequiredField<F>[],
-): string | undefined {
+function firstMissing<F extends object>(form: F, required: readonly RequiredField<F>[]): string | undefined {
   return required.find(({ field }) => {
     const value: unknown = form[field];
     return value === undefined || value === null || value === '';

@@ -8,25 +8,25 @@ import tools from '@/tools';
 import { VERSION_KEY } from '@/tools/storage-keys';
 import { safeWebAddress } from '@/utils/web-address';
 
-export const UP_TO_DATE_TITLE = 'Tavori商城更新提示';
-export const UP_TO_DATE_TEXT = '已经是最新版本了,不用更新';
-export const UPDATE_TITLE = 'APP新版本提示';
+const UP_TO_DATE_TITLE = 'Tavori商城更新提示';
+const UP_TO_DATE_TEXT = '已经是最新版本了,不用更新';
+const UPDATE_TITLE = 'APP新版本提示';
 
 const ACCENT = '#36AB60';
 
 /** "1.0.25" → "1025", the form the backend writes its newest version in. */
-export function withoutDots(version: string): string {
+function withoutDots(version: string): string {
   return version.replace(/\./g, '');
 }
 
 /** Loose equality of the backend's answer and the stored text: the number 1025 equals the text "1025". */
-export function isSameVersion(answer: unknown, stored: string): boolean {
+function isSameVersion(answer: unknown, stored: string): boolean {
   if (typeof answer === 'number') return stored.trim() !== '' && Number(stored) === answer;
   return typeof answer === 'string' && answer === stored;
 }
 
 /** Hands the newest package to the phone on Android; other systems get the app-store page. */
-export function openUpdate(apkurl: string): void {
+function openUpdate(apkurl: string): void {
   try {
     if (platform().systemName() !== 'ANDROID') {
       platform().openAppStore();

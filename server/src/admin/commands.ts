@@ -161,7 +161,7 @@ const pickupCommand: AdminCommand = {
   },
 };
 
-export const COMMANDS: AdminCommand[] = [
+const COMMANDS: AdminCommand[] = [
   balanceCommand(1),
   balanceCommand(-1),
   reviewCommand(true),
@@ -185,7 +185,7 @@ export const COMMANDS: AdminCommand[] = [
   courseOffCommand,
 ];
 
-export function helpText(): string {
+function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length), 'help'.length);
   return [
     '用法: npm run admin -w server -- <command> …   (数据库: DB_FILE)',

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 /** Unix seconds. */
 type Time = number;
@@ -447,9 +447,6 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
-export type LedgerRowRecord = Selectable<LedgerTable>;
-export type GoodsRecord = Selectable<GoodsTable>;
 export type AddressRecord = Selectable<AddressesTable>;
 export type OrderRecord = Selectable<OrdersTable>;
 export type OrderGoodsRecord = Selectable<OrderGoodsTable>;
@@ -489,8 +486,6 @@ export interface SafePasswordWindowsTable {
 export interface Database {
   courses: CoursesTable;
 }
-
-export type CourseRecord = Selectable<CoursesTable>;
 
 // ---- the wallet: withdrawals, recharges and invoices ----
 
@@ -564,4 +559,3 @@ export interface Database {
 
 export type WithdrawalRequestRecord = Selectable<WithdrawalsTable>;
 export type RechargeRequestRecord = Selectable<RechargesTable>;
-export type FapiaoRequestRecord = Selectable<FapiaoRequestsTable>;

@@ -31,7 +31,7 @@ import { seedWallet } from './seed-wallet.js';
 export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../seed/pictures/', import.meta.url));
 
 /** Puts the drawn pictures into the upload folder; pictures already there are left alone. */
-export function copySeedPictures(uploadDir: string): void {
+function copySeedPictures(uploadDir: string): void {
   if (!existsSync(SEED_PICTURES_DIR)) return;
   const target = path.join(uploadDir, 'seed');
   mkdirSync(target, { recursive: true });

@@ -11,8 +11,8 @@ const regionTree = regionTreeJson as RegionNode[];
 export const ADDRESS_GONE_MSG = '收货地址不存在';
 export const BAD_REGION_MSG = '所在地区不正确，请重新选择';
 /** A book of this size is plenty for one member and keeps the list one small read. */
-export const MAX_ADDRESSES = 30;
-export const TOO_MANY_ADDRESSES_MSG = `最多保存${MAX_ADDRESSES}个收货地址`;
+const MAX_ADDRESSES = 30;
+const TOO_MANY_ADDRESSES_MSG = `最多保存${MAX_ADDRESSES}个收货地址`;
 
 const DEFAULT = 2;
 const NOT_DEFAULT = 1;

@@ -2,8 +2,9 @@
 // request moves it out while the operator works, and issuing it adds it to the invoiced amount
 // (ykaipiao_amount). Both figures are balances, so every step is a ledger row.
 import type { ApiBody, FapiaoRow, Page } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Reader, Trx } from '../db/database.js';
 import type { OrderRecord } from '../db/schema.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
 import { moveBalance } from './ledger.js';
@@ -11,7 +12,7 @@ import { formatAmount, type Cents } from './money.js';
 import { MONEY_GOODS } from './orders.js';
 import { paginate } from './paginate.js';
 import { formatTime, nowSeconds, type Time } from './time.js';
-import { APPROVED, IN_REVIEW, REFUSED, reviewReason, type Answer, type Reader, type Trx } from './wallet.js';
+import { APPROVED, IN_REVIEW, REFUSED, reviewReason } from './wallet.js';
 
 export const NOTHING_TO_INVOICE_MSG = '暂无可开票的订单';
 const FAPIAO_MEMO = '电子普通发票';

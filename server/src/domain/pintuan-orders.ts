@@ -1,5 +1,6 @@
 import type { ApiBody, GroupOrderRow, GroupOrderStatus, OrderType, Page } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Reader, Trx } from '../db/database.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
 import { formatAmount } from './money.js';
@@ -17,10 +18,7 @@ import {
   SHIPPED,
   statusText,
   TO_SHIP,
-  type Answer,
   type GroupSource,
-  type Reader,
-  type Trx,
 } from './pintuan.js';
 import type { Time } from './time.js';
 

@@ -1,20 +1,10 @@
 // The vocabulary of group buying shared by the catalogue, the joins, the groups and the group-buy orders.
 import { randomInt } from 'node:crypto';
 import type { GroupOrderStatus } from '@tavori/contract';
-import type { Transaction } from 'kysely';
-import type { DB } from '../db/database.js';
-import type { Database, PintuanGroupRecord, PintuanOrderRecord } from '../db/schema.js';
+import type { Trx } from '../db/database.js';
+import type { PintuanGroupRecord, PintuanOrderRecord } from '../db/schema.js';
 import { moveBalance } from './ledger.js';
 import { chinaDateStamp, type Time } from './time.js';
-
-export type Trx = Transaction<Database>;
-export type Reader = DB | Trx;
-
-/** What an endpoint answers when its `msg` says more than a plain success. */
-export interface Answer<T> {
-  data: T;
-  msg: string;
-}
 
 /** Where a group-buy product is sold: its orders are listed apart, group buys in one list and seckills in the other. */
 export const GROUP_BUY = 1;

@@ -1,7 +1,8 @@
 // Recharges by bank transfer: the request waits with its receipt until the operator credits or refuses it.
 import type { ApiBody, Page, RechargeRecord } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Trx } from '../db/database.js';
 import type { RechargeRequestRecord } from '../db/schema.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { moveBalance } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
@@ -15,12 +16,10 @@ import {
   REFUSED,
   reviewReason,
   statusFilter,
-  type Answer,
-  type Trx,
 } from './wallet.js';
 
-export const RECHARGE_APPLIED_MSG = '充值申请已提交，请等待审核';
-export const NO_RECEIPT_MSG = '请上传支付凭证';
+const RECHARGE_APPLIED_MSG = '充值申请已提交，请等待审核';
+const NO_RECEIPT_MSG = '请上传支付凭证';
 
 const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '充值成功', 3: '充值失败' };
 

@@ -6,7 +6,7 @@ import type { Time } from './time.js';
 
 /** How long an accepted safe password lets the member move money. */
 export const SAFE_PASSWORD_WINDOW_SECONDS = 15 * 60;
-export const VERIFY_FIRST_MSG = '请先验证安全密码';
+const VERIFY_FIRST_MSG = '请先验证安全密码';
 
 /** Opens (or renews) the member's window from `now`. */
 export async function approveSafePassword(db: DB, userId: number, now: Time): Promise<void> {

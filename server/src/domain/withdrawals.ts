@@ -1,7 +1,8 @@
 // Withdrawals to the member's bank card: the amount is reserved at once and paid out or returned on review.
 import type { ApiBody, Page, WithdrawRecord } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Trx } from '../db/database.js';
 import type { WithdrawalRequestRecord } from '../db/schema.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { moveBalance } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
@@ -16,13 +17,11 @@ import {
   REFUSED,
   reviewReason,
   statusFilter,
-  type Answer,
-  type Trx,
 } from './wallet.js';
 import { withdrawProfileOf } from './withdraw-profile.js';
 
-export const WITHDRAW_APPLIED_MSG = '提转申请已提交，请等待审核';
-export const NO_PROFILE_MSG = '请先绑定收款方式';
+const WITHDRAW_APPLIED_MSG = '提转申请已提交，请等待审核';
+const NO_PROFILE_MSG = '请先绑定收款方式';
 
 const TYPE_TEXT: Record<string, string> = { bank: '银行卡' };
 const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '已到账', 3: '提转失败' };
@@ -81,7 +80,7 @@ export async function reserveWithdrawal(
 }
 
 /** A withdrawal to the member's saved bank card. */
-export async function withdrawIn(
+async function withdrawIn(
   trx: Trx,
   userId: number,
   req: ApiBody<'withdraw'>,
