@@ -6,18 +6,9 @@ import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { moveBalance } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
-import { paginate } from './paginate.js';
+import { decide, ownRequests, submitted, type RequestWords } from './review-requests.js';
 import { formatTime, nowSeconds, type Time } from './time.js';
-import {
-  APPROVED,
-  cardTail,
-  IN_REVIEW,
-  positiveAmount,
-  RECORD_PAGE_SIZE,
-  REFUSED,
-  reviewReason,
-  statusFilter,
-} from './wallet.js';
+import { APPROVED, cardTail, positiveAmount, REFUSED, reviewReason } from './wallet.js';
 import { withdrawProfileOf } from './withdraw-profile.js';
 
 const WITHDRAW_APPLIED_MSG = '提转申请已提交，请等待审核';
@@ -25,6 +16,7 @@ const NO_PROFILE_MSG = '请先绑定收款方式';
 
 const TYPE_TEXT: Record<string, string> = { bank: '银行卡' };
 const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '已到账', 3: '提转失败' };
+const WORDS: RequestWords = { noun: '提转申请', approved: '打款' };
 
 export interface WithdrawEntry extends WithdrawRecord {
   id: number;
@@ -101,8 +93,7 @@ export async function withdraw(
   req: ApiBody<'withdraw'>,
   now?: Time,
 ): Promise<Answer<null>> {
-  const { data, msg } = await db.transaction().execute((trx) => withdrawIn(trx, userId, req, now));
-  return { data, msg };
+  return submitted(db, (trx) => withdrawIn(trx, userId, req, now));
 }
 
 /** The member's own requests, newest first, in pages of ten. */
@@ -111,10 +102,7 @@ export async function getWithdrawList(
   userId: number,
   req: ApiBody<'getWithdrawList'>,
 ): Promise<Page<WithdrawEntry>> {
-  const status = statusFilter(req.status);
-  let query = db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId);
-  if (status !== 0) query = query.where('status', '=', status);
-  return paginate(query.orderBy('id', 'desc'), { page: req.page, size: RECORD_PAGE_SIZE }, (w) => ({
+  return ownRequests(db, 'withdrawals', userId, req, (w) => ({
     id: w.id,
     type_text: TYPE_TEXT[w.type] ?? w.type,
     amount: formatAmount(w.amount),
@@ -125,12 +113,6 @@ export async function getWithdrawList(
     status_text: STATUS_TEXT[w.status] ?? '',
     create_time: formatTime(w.created_at),
   }));
-}
-
-async function reviewed(trx: Trx, id: number): Promise<never> {
-  const found = await trx.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst();
-  if (!found) throw new BizError(`没有编号为 ${id} 的提转申请`);
-  throw new BizError(`提转申请 ${id} 已${found.status === APPROVED ? '打款' : '驳回'}，不能重复处理`);
 }
 
 export interface WithdrawalReviewed {
@@ -146,14 +128,7 @@ export async function payWithdrawalIn(
   id: number,
   now: Time = nowSeconds(),
 ): Promise<WithdrawalReviewed> {
-  const paid = await trx
-    .updateTable('withdrawals')
-    .set({ status: APPROVED, reviewed_at: now })
-    .where('id', '=', id)
-    .where('status', '=', IN_REVIEW)
-    .returning(['user_id', 'sjamount'])
-    .executeTakeFirst();
-  if (!paid) return reviewed(trx, id);
+  const paid = await decide(trx, 'withdrawals', id, { status: APPROVED, reviewed_at: now }, WORDS);
   return { userId: paid.user_id, amount: paid.sjamount };
 }
 
@@ -168,14 +143,13 @@ export async function refuseWithdrawalIn(
   now: Time = nowSeconds(),
 ): Promise<WithdrawalReviewed> {
   const reason = reviewReason(reasonText);
-  const refused = await trx
-    .updateTable('withdrawals')
-    .set({ status: REFUSED, reviewed_at: now, sjamount: 0, review_memo: reason })
-    .where('id', '=', id)
-    .where('status', '=', IN_REVIEW)
-    .returning(['user_id', 'amount'])
-    .executeTakeFirst();
-  if (!refused) return reviewed(trx, id);
+  const refused = await decide(
+    trx,
+    'withdrawals',
+    id,
+    { status: REFUSED, reviewed_at: now, sjamount: 0, review_memo: reason },
+    WORDS,
+  );
   const moved = await moveBalance(trx, {
     userId: refused.user_id,
     field: 'money',
