@@ -88,8 +88,8 @@ describe('home screen: loading', () => {
     ]);
     expect(cards[0].find('.home-goods__image').attributes('src')).toBe('/uploads/goods/31.png');
 
-    expect(wrapper.find('.home-footer').text()).toContain('Tavori商城');
-    expect(wrapper.find('.home-footer').text()).toContain('ICP备案:沪ICP备2024000001号');
+    expect(wrapper.find('.site-footer').text()).toContain('Tavori商城');
+    expect(wrapper.find('.site-footer').text()).toContain('ICP备案:沪ICP备2024000001号');
     expect(wrapper.find('.home__kefu').attributes('src')).toBe('/uploads/kefu.png');
   });
 
@@ -116,7 +116,7 @@ describe('home screen: loading', () => {
     expect(wrapper.find('.home-swipe').exists()).toBe(false);
     expect(wrapper.find('.home-nav__entry').exists()).toBe(false);
     expect(wrapper.find('.home-goods__card').exists()).toBe(false);
-    expect(wrapper.find('.home-footer').exists()).toBe(false);
+    expect(wrapper.find('.site-footer').exists()).toBe(false);
     expect(wrapper.find('.home__kefu').exists()).toBe(false);
     const tiles = wrapper.findAll('.home-tiles__tile');
     for (const tile of tiles.slice(0, 3)) await tile.trigger('click');

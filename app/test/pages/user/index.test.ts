@@ -155,7 +155,7 @@ describe('member center: header', () => {
 describe('member center: entries', () => {
   it('should show the sections in order with their titles', async () => {
     const { wrapper } = await openCenter();
-    expect(wrapper.findAll('.member-section__title').map((node) => node.text())).toEqual([
+    expect(wrapper.findAll('.titled-panel__title').map((node) => node.text())).toEqual([
       '我的权益',
       '我的资料',
       '我的店铺',
@@ -219,8 +219,8 @@ describe('member center: entries', () => {
 
   it('should show the footer with the site name and filing number', async () => {
     const { wrapper } = await openCenter();
-    expect(wrapper.find('.member-footer').text()).toContain('Tavori商城');
-    expect(wrapper.find('.member-footer').text()).toContain('ICP备案:沪ICP备2024000001号');
+    expect(wrapper.find('.site-footer').text()).toContain('Tavori商城');
+    expect(wrapper.find('.site-footer').text()).toContain('ICP备案:沪ICP备2024000001号');
   });
 });
 
