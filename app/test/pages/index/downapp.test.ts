@@ -7,6 +7,7 @@ import DownAppPage from '@/pages/index/downapp.vue';
 import { ok, settle, useBackend } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
 import { mountPage, type MountedPage } from '../../helpers/mount-page';
+import { shownDialog } from '../../helpers/dialog';
 
 vi.mock('@/nav/active', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/nav/active')>()),
@@ -59,17 +60,7 @@ async function tapDownload(wrapper: VueWrapper): Promise<void> {
 /** The hint lies over the whole column, navigation bar included, so it is drawn outside the page. */
 const hint = () => document.querySelector('.downapp__hint');
 
-function modal() {
-  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .filter((node) => node.style.display !== 'none')
-    .at(-1);
-  if (!dialog) return null;
-  return {
-    text: dialog.querySelector('.van-dialog__message')?.textContent,
-    hasCancel: dialog.querySelector('.van-dialog__cancel') !== null,
-    confirm: () => dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
-  };
-}
+const modal = () => shownDialog();
 
 describe('download page: what it shows', () => {
   it('should replace its title and show the site name, logo, QR code and the Android button', async () => {

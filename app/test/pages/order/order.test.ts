@@ -9,6 +9,7 @@ import OrderList from '@/pages/order/order.vue';
 import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
 import { mountPage } from '../../helpers/mount-page';
+import { shownDialog } from '../../helpers/dialog';
 
 type Body = { page: number; size: number; ordertype: OrderListType };
 
@@ -91,19 +92,7 @@ async function tapTab(wrapper: VueWrapper, label: string): Promise<void> {
   await settle();
 }
 
-/** The modal on screen, or null. */
-function modal() {
-  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .filter((node) => node.style.display !== 'none')
-    .at(-1);
-  if (!dialog) return null;
-  return {
-    title: dialog.querySelector('.van-dialog__header')?.textContent?.trim(),
-    text: dialog.querySelector('.van-dialog__message')?.textContent,
-    confirm: () => dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
-    cancel: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click(),
-  };
-}
+const modal = () => shownDialog();
 
 describe('order list: tabs', () => {
   it('should show the seven tabs in order', async () => {

@@ -10,6 +10,7 @@ import AboutPage from '@/pages/user/about/about.vue';
 import { ok, settle, useBackend } from '../../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../../helpers/fake-platform';
 import { mountPage } from '../../../helpers/mount-page';
+import { shownDialog } from '../../../helpers/dialog';
 
 const APK = 'https://downloads.example.com/tavori-1.0.26.apk';
 const DESC = '1.修复已知问题\n2.优化下单体验';
@@ -65,21 +66,7 @@ async function checkVersion(wrapper: VueWrapper): Promise<void> {
   await settle();
 }
 
-/** The modal on screen, or null. */
-function modal() {
-  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .filter((node) => node.style.display !== 'none')
-    .at(-1);
-  if (!dialog) return null;
-  const cancel = dialog.querySelector<HTMLElement>('.van-dialog__cancel');
-  return {
-    title: dialog.querySelector('.van-dialog__header')?.textContent?.trim(),
-    text: dialog.querySelector('.van-dialog__message')?.textContent,
-    hasCancel: cancel !== null,
-    confirm: () => dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
-    cancel: () => cancel!.click(),
-  };
-}
+const modal = () => shownDialog();
 
 describe('about page: what it shows', () => {
   it('should show the logo, the name and the version line as the phone reports the version', async () => {

@@ -9,6 +9,7 @@ import SettingsPage from '@/pages/user/set/set.vue';
 import { ok, refused, settle, useBackend } from '../../../helpers/backend';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../../../helpers/fake-platform';
 import { mountPage } from '../../../helpers/mount-page';
+import { shownDialog } from '../../../helpers/dialog';
 
 const backend = useBackend();
 let record: Partial<UserInfo>;
@@ -67,20 +68,9 @@ function editDialog(wrapper: VueWrapper) {
   };
 }
 
-/** The topmost confirmation modal opened by a function call (not part of the page). */
 async function modal() {
   await flushPromises();
-  const dialog = [...document.querySelectorAll<HTMLElement>('body > .van-dialog')]
-    .filter((node) => node.style.display !== 'none')
-    .at(-1);
-  if (!dialog) return null;
-  return {
-    title: dialog.querySelector('.van-dialog__header')?.textContent?.trim(),
-    text: dialog.querySelector('.van-dialog__message')?.textContent?.trim(),
-    buttons: [...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim()),
-    confirm: () => dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
-    cancel: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click(),
-  };
+  return shownDialog('body > .van-dialog');
 }
 
 describe('settings: rows', () => {

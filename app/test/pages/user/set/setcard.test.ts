@@ -8,6 +8,7 @@ import SetCardPage from '@/pages/user/set/setcard.vue';
 import { settle, useBackend, type Reply, type SentFile } from '../../../helpers/backend';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../../../helpers/fake-platform';
 import { mountPage } from '../../../helpers/mount-page';
+import { shownDialog } from '../../../helpers/dialog';
 
 const UPLOAD = 'api/common/upload';
 const SUBMIT = 'api/user/updateUsercard';
@@ -97,18 +98,7 @@ async function tapSubmit(wrapper: VueWrapper): Promise<void> {
   await settle(6);
 }
 
-/** The modal the album flow put on screen, or null. */
-function modal() {
-  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .filter((node) => node.style.display !== 'none')
-    .at(-1);
-  if (!dialog) return null;
-  return {
-    buttons: [...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim()),
-    confirm: () => dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
-    cancel: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click(),
-  };
-}
+const modal = () => shownDialog();
 
 describe('real-name screen: review state', () => {
   it('should ask for the member record once when it opens', async () => {

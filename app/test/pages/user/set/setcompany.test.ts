@@ -8,6 +8,7 @@ import SetCompanyPage from '@/pages/user/set/setcompany.vue';
 import { settle, useBackend, type Reply, type SentFile } from '../../../helpers/backend';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../../../helpers/fake-platform';
 import { mountPage } from '../../../helpers/mount-page';
+import { shownDialog } from '../../../helpers/dialog';
 
 const UPLOAD = 'api/common/upload';
 const SUBMIT = 'api/user/updateCompanycard';
@@ -232,11 +233,9 @@ describe('business screen: licence and submitting', () => {
 
     await wrapper.find('.picture-field__tile').trigger('click');
     await settle(6);
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-      .filter((node) => node.style.display !== 'none')
-      .at(-1);
-    expect(dialog?.querySelector('.van-dialog__confirm')?.textContent?.trim()).toBe('同意');
-    dialog!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    const dialog = shownDialog();
+    expect(dialog?.confirmText).toBe('同意');
+    dialog!.confirm();
     await settle(6);
 
     expect(licence(wrapper).thumbSrc).toBe('http://pics.test/licence.png');
