@@ -1,7 +1,8 @@
 import type { AddressInfo } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHANGHAI, SHENZHEN } from '@tavori/contract/region/samples';
 import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
-import { newAddress, newMember, SHANGHAI, SHENZHEN, type Member } from './fixtures.js';
+import { newAddress, newMember, type Member } from './fixtures.js';
 
 let t: TestApp;
 

@@ -1,4 +1,5 @@
 // Members, products, addresses and orders of their own for the checkout, payment, order and after-sales tests.
+import { SHANGHAI } from '@tavori/contract/region/samples';
 import type { FastifyInstance } from 'fastify';
 import { hashSecret, issueToken } from '../src/domain/auth.js';
 import { moveBalance, type BalanceField } from '../src/domain/ledger.js';
@@ -13,25 +14,6 @@ export interface Member {
   token: string;
   headers: Record<string, string>;
 }
-
-/** Region fields as the region picker hands them over: ids as texts. */
-export const SHANGHAI = {
-  province_id: '828',
-  province_name: '上海',
-  city_id: '829',
-  city_name: '上海市',
-  district_id: '840',
-  district_name: '浦东新区',
-};
-
-export const SHENZHEN = {
-  province_id: '2047',
-  province_name: '广东省',
-  city_id: '2071',
-  city_name: '深圳市',
-  district_id: '2074',
-  district_name: '南山区',
-};
 
 let counter = 0;
 

@@ -1,17 +1,9 @@
 import type { CheckoutGoods } from '@tavori/contract';
+import { SHENZHEN } from '@tavori/contract/region/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
-import {
-  addToCart,
-  newAddress,
-  newMember,
-  newOrder,
-  newProduct,
-  skuStock,
-  SHENZHEN,
-  type Member,
-} from './fixtures.js';
+import { addToCart, newAddress, newMember, newOrder, newProduct, skuStock, type Member } from './fixtures.js';
 
 let t: TestApp;
 

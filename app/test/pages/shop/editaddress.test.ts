@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { BEIJING, SHENZHEN } from '@tavori/contract/region/samples';
 import { delay } from 'msw';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
@@ -130,12 +131,7 @@ describe('address form: a new address', () => {
         mobile: '13700000000',
         is_default: true,
         address: '长安街1号',
-        province_id: '1',
-        province_name: '北京',
-        city_id: '2',
-        city_name: '北京市',
-        district_id: '3',
-        district_name: '东城区',
+        ...BEIJING,
       },
     ]);
   });
@@ -151,14 +147,7 @@ describe('address form: a new address', () => {
     expect(regionValue(wrapper)).toBe('广东省-深圳市-南山区');
 
     await confirm(wrapper);
-    expect(saved()[0]).toMatchObject({
-      province_id: '2047',
-      province_name: '广东省',
-      city_id: '2071',
-      city_name: '深圳市',
-      district_id: '2074',
-      district_name: '南山区',
-    });
+    expect(saved()[0]).toMatchObject(SHENZHEN);
   });
 
   it('should flip is_default both ways with each tap on the switch', async () => {

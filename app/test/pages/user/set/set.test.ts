@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeDialog } from 'vant';
 import type { UserInfo } from '@tavori/contract';
+import { BEIJING } from '@tavori/contract/region/samples';
 import { setPlatform } from '@/platform';
 import type { SystemName } from '@/platform/types';
 import tools from '@/tools';
@@ -252,16 +253,7 @@ describe('settings: region', () => {
     await wrapper.find('.van-picker__confirm').trigger('click');
     await settle(6);
 
-    expect(calls('api/user/edituserarea').map((request) => request.body)).toEqual([
-      {
-        province_id: '1',
-        province_name: '北京',
-        city_id: '2',
-        city_name: '北京市',
-        district_id: '3',
-        district_name: '东城区',
-      },
-    ]);
+    expect(calls('api/user/edituserarea').map((request) => request.body)).toEqual([BEIJING]);
     expect(msg).toHaveBeenCalledWith('修改成功');
     expect(calls('api/user/userinfo')).toHaveLength(2);
     expect(rowValue(wrapper, '.settings__region')).toBe('北京-北京市-东城区');
