@@ -7,6 +7,7 @@ import { parseAmount } from '../src/domain/money.js';
 import { payFromBalance } from '../src/domain/payment.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, post } from './helpers.js';
+import { fundAll } from './wallet-fixtures.js';
 
 /** A member of its own, so one test's addresses, carts, orders and balances never meet another's. */
 export interface Member {
@@ -37,20 +38,7 @@ export async function newMember(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await app.db.transaction().execute(async (trx) => {
-    for (const field of ['money', 'xiaofeijifen'] as const) {
-      const amount = options[field];
-      if (amount && parseAmount(amount) > 0) {
-        await moveBalance(trx, {
-          userId: user.id,
-          field,
-          amount: parseAmount(amount),
-          type: 'system',
-          memo: '测试发放',
-        });
-      }
-    }
-  });
+  await fundAll(app.db, user.id, options);
   const token = await issueToken(app.db, user.id);
   return { id: user.id, token, headers: { token } };
 }

@@ -19,7 +19,6 @@ import { nowSeconds } from '../src/domain/time.js';
 import groupTimer from '../src/plugins/group-timer.js';
 import { makeApp, type TestApp } from './helpers.js';
 import {
-  balancesOf,
   checkout,
   expectLedgerAddsUp,
   groupMember,
@@ -31,6 +30,7 @@ import {
   snapshot,
   type GroupMember,
 } from './pintuan-fixtures.js';
+import { balancesOf } from './wallet-fixtures.js';
 
 let t: TestApp;
 let db: DB;

@@ -19,7 +19,6 @@ import {
 import { nowSeconds } from '../src/domain/time.js';
 import { makeApp, type TestApp } from './helpers.js';
 import {
-  balancesOf,
   checkout,
   expectLedgerAddsUp,
   groupMember,
@@ -30,6 +29,7 @@ import {
   snapshot,
   type GroupMember,
 } from './pintuan-fixtures.js';
+import { balancesOf } from './wallet-fixtures.js';
 
 let t: TestApp;
 let db: DB;

@@ -17,7 +17,6 @@ import {
 import { nowSeconds } from '../src/domain/time.js';
 import { makeApp, type TestApp } from './helpers.js';
 import {
-  balancesOf,
   checkout,
   expectLedgerAddsUp,
   groupMember,
@@ -28,6 +27,7 @@ import {
   snapshot,
   type GroupMember,
 } from './pintuan-fixtures.js';
+import { balancesOf } from './wallet-fixtures.js';
 
 let t: TestApp;
 let db: DB;
