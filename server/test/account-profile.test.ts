@@ -1,14 +1,10 @@
 import type { UserInfo } from '@tavori/contract';
 import { BEIJING } from '@tavori/contract/region/samples';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkSafePassword } from '../src/domain/auth.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 let serial = 0;
 async function newMember(password = '123456'): Promise<{ token: string; account: string }> {

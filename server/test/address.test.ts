@@ -1,17 +1,10 @@
 import type { AddressInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SHANGHAI, SHENZHEN } from '@tavori/contract/region/samples';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
 import { newAddress, newMember, type Member } from './fixtures.js';
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 async function list(m: Member): Promise<AddressInfo[]> {
   const answer = envelope<AddressInfo[]>(await post(t.app, '/api/order/getAddressList', {}, m.headers));

@@ -1,17 +1,15 @@
 import type { OrderInfo, SalesInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { handleSales } from '../src/domain/after-sales.js';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, orderStates, type Member } from './fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let states: ReturnType<typeof orderStates>;
 beforeAll(async () => {
-  t = await makeApp();
   states = orderStates(t.app);
 });
-afterAll(() => t.close());
 
 const call = async <T = unknown>(path: string, m: Member, body: Record<string, unknown> = {}) =>
   envelope<T>(await post(t.app, `/api/order/${path}`, body, m.headers));

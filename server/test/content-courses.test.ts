@@ -1,17 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { COURSE_GONE_MSG, ENDPOINTS } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { getcourse, getcoursedetail } from '../src/domain/courses.js';
 import { parseBody } from '../src/http/validate.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const picture = (p: string) => `https://img.test${p}`;
 const admin = (...argv: string[]) => runAdmin({ db: t.app.db }, argv);

@@ -1,12 +1,8 @@
 import type { GetVersionData } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, makeApp, post, type TestApp } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { envelope, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 describe('getversion', () => {
   it('should answer the newest version without dots, the package address and the notes, without a login', async () => {

@@ -1,16 +1,14 @@
 import type { GoodsLine, ShopGroup } from '@tavori/contract';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { envelope, expectNoInternals, login, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
+const t = useTestApp();
 let alice = '';
 let bob = '';
 beforeAll(async () => {
-  t = await makeApp();
   alice = await login(t.app, 'demo', '123456');
   bob = await login(t.app, 'friend', '123456');
 });
-afterAll(() => t.close());
 beforeEach(async () => {
   await t.app.db.deleteFrom('cart').execute();
   await t.app.db.updateTable('goods').set({ status: 1 }).execute();

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ApiResponse } from '@tavori/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 
 export interface TestApp {
@@ -28,6 +29,37 @@ export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestAp
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The backend of one test file, built before its tests and closed after them. Its fields are read when
+ * a test runs, so the file declares it once at the top: `const t = useTestApp();`.
+ */
+export function useTestApp(options: Partial<AppOptions> = {}): TestApp {
+  let made: TestApp | undefined;
+  beforeAll(async () => {
+    made = await makeApp(options);
+  });
+  afterAll(() => made?.close());
+  const built = (): TestApp => {
+    if (!made) throw new Error('the test app is built before the tests run');
+    return made;
+  };
+  return {
+    get app() {
+      return built().app;
+    },
+    get dir() {
+      return built().dir;
+    },
+    get uploadDir() {
+      return built().uploadDir;
+    },
+    get dbFile() {
+      return built().dbFile;
+    },
+    close: () => built().close(),
   };
 }
 

@@ -1,5 +1,5 @@
 import { ENDPOINTS, MAX_CANDIDATE_PAGE_SIZE, type MemberRow } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import {
   ALREADY_APPOINTED_MSG,
@@ -13,13 +13,9 @@ import { registerMember } from '../src/domain/register.js';
 import { getMyliandong, getMyteam } from '../src/domain/team.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { parseBody } from '../src/http/validate.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const picture = (path: string) => `https://img.test${path}`;
 const DEFAULT_AVATAR = picture('/uploads/seed/avatar-default.png');

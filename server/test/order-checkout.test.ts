@@ -1,18 +1,11 @@
 import type { CheckoutGoods } from '@tavori/contract';
 import { SHENZHEN } from '@tavori/contract/region/samples';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
 import { addToCart, newAddress, newMember, newOrder, newProduct, skuStock, type Member } from './fixtures.js';
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 const checkout = async (url: string, body: Record<string, unknown>, m: Member) =>
   envelope<CheckoutGoods>(await post(t.app, url, body, m.headers));

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/database.js';
 import { SEED_PICTURES_DIR } from '../src/db/seed.js';
 import { BALANCE_FIELDS } from '../src/domain/ledger.js';
@@ -9,19 +9,17 @@ import { pintuancategory, pintuangoodsdetail, pintuanlist } from '../src/domain/
 import { FREE_PLACE_PICTURE, getpintuan, getPintuanzhongList } from '../src/domain/pintuan-groups.js';
 import { getMiaoshaPintuanOrderList, getPintuanOrderList } from '../src/domain/pintuan-orders.js';
 import { nowSeconds } from '../src/domain/time.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import { ledgerRows, newGroupGoods, picture } from './pintuan-fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let db: DB;
 let demo: number;
 beforeAll(async () => {
-  t = await makeApp();
   db = t.app.db;
   demo = (await db.selectFrom('users').select('id').where('account', '=', 'demo').executeTakeFirstOrThrow())
     .id;
 });
-afterAll(() => t.close());
 
 describe('the group-buy catalogue', () => {
   it('should list the categories in order, the first with id 1', async () => {

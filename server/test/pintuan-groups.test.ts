@@ -17,7 +17,7 @@ import {
 import { dopintuan } from '../src/domain/pintuan-join.js';
 import { nowSeconds } from '../src/domain/time.js';
 import groupTimer from '../src/plugins/group-timer.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import {
   checkout,
   expectLedgerAddsUp,
@@ -32,13 +32,11 @@ import {
 } from './pintuan-fixtures.js';
 import { balancesOf } from './wallet-fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let db: DB;
 beforeAll(async () => {
-  t = await makeApp();
   db = t.app.db;
 });
-afterAll(() => t.close());
 
 const groupOf = (id: number) =>
   db.selectFrom('pintuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

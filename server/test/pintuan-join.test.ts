@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/database.js';
 import { ADDRESS_GONE_MSG } from '../src/domain/addresses.js';
 import { BizError } from '../src/domain/errors.js';
@@ -17,7 +17,7 @@ import {
   SUCCEEDED_MSG,
 } from '../src/domain/pintuan-join.js';
 import { nowSeconds } from '../src/domain/time.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import {
   checkout,
   expectLedgerAddsUp,
@@ -31,13 +31,11 @@ import {
 } from './pintuan-fixtures.js';
 import { balancesOf } from './wallet-fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let db: DB;
 beforeAll(async () => {
-  t = await makeApp();
   db = t.app.db;
 });
-afterAll(() => t.close());
 
 const orderOf = (id: number) =>
   db.selectFrom('pintuan_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

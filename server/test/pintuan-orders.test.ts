@@ -1,5 +1,5 @@
 import type { ApiBody } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import type { DB } from '../src/db/database.js';
 import { CONFIRMED_MSG } from '../src/domain/order-query.js';
@@ -15,7 +15,7 @@ import {
   shipGroupOrder,
 } from '../src/domain/pintuan-orders.js';
 import { nowSeconds } from '../src/domain/time.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import {
   checkout,
   expectLedgerAddsUp,
@@ -29,13 +29,11 @@ import {
 } from './pintuan-fixtures.js';
 import { balancesOf } from './wallet-fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let db: DB;
 beforeAll(async () => {
-  t = await makeApp();
   db = t.app.db;
 });
-afterAll(() => t.close());
 
 const statusOf = async (id: number) =>
   (await db.selectFrom('pintuan_orders').select('status').where('id', '=', id).executeTakeFirstOrThrow())

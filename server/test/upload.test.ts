@@ -1,15 +1,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, expectNoInternals, login, makeApp, type TestApp } from './helpers.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { envelope, expectNoInternals, login, useTestApp } from './helpers.js';
 
-let t: TestApp;
+const t = useTestApp();
 let token: string;
 beforeAll(async () => {
-  t = await makeApp();
   token = await login(t.app);
 });
-afterAll(() => t.close());
 
 // A real 1×1 PNG.
 const PNG = Buffer.from(

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import {
   accrueInvoiceable,
@@ -11,17 +11,15 @@ import {
   refuseFapiao,
 } from '../src/domain/fapiao.js';
 import { confirmReceipt } from '../src/domain/order-query.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import { newMember, orderStates, type Member } from './fixtures.js';
 import { balanceOf, ledgerMismatches } from './wallet-fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let states: ReturnType<typeof orderStates>;
 beforeAll(async () => {
-  t = await makeApp();
   states = orderStates(t.app);
 });
-afterAll(() => t.close());
 
 const db = () => t.app.db;
 const admin = (...argv: string[]) => runAdmin({ db: db(), uploadDir: t.uploadDir }, argv);
