@@ -99,6 +99,14 @@ export async function groupMember(
   return { id: user.id, addressId: address.id, mobile };
 }
 
+/** A group as stored, the group-buy orders taken in it, and one such order. */
+export const groupRow = (db: DB, id: number) =>
+  db.selectFrom('pintuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+export const groupOrders = (db: DB, groupId: number) =>
+  db.selectFrom('pintuan_orders').selectAll().where('group_id', '=', groupId).orderBy('id').execute();
+export const groupOrderRow = (db: DB, id: number) =>
+  db.selectFrom('pintuan_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
 /** The checkout's fields for one member: the whole price from the balance unless told otherwise. */
 export function checkout(
   m: GroupMember,

@@ -29,16 +29,13 @@ import {
   picture,
   snapshot,
   type GroupMember,
+  groupRow,
+  groupOrders,
 } from './pintuan-fixtures.js';
 import { balancesOf } from './wallet-fixtures.js';
 
 const t = useTestApp();
 const db = () => t.app.db;
-
-const groupOf = (id: number) =>
-  db().selectFrom('pintuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const ordersOfGroup = (groupId: number) =>
-  db().selectFrom('pintuan_orders').selectAll().where('group_id', '=', groupId).orderBy('id').execute();
 
 /** A group of `size` opened now, with `members` paying 20 balance + 10 points each (the opener first). */
 async function groupWith(size: number, count: number, now = nowSeconds(), database = db()) {
@@ -197,15 +194,15 @@ describe('a group that ends short', () => {
   it('should fail at its end time and refund every member exactly what they paid, once', async () => {
     const { members, before, groupId, now } = await groupWith(4, 3);
     expect(await endDueGroups(db(), now + 24 * HOUR - 1)).not.toContain(groupId);
-    expect((await groupOf(groupId)).status).toBe(1);
+    expect((await groupRow(db(), groupId)).status).toBe(1);
 
     const [first, second] = await Promise.all([
       endDueGroups(db(), now + 24 * HOUR),
       endDueGroups(db(), now + 24 * HOUR),
     ]);
     expect([...first, ...second].filter((id) => id === groupId)).toHaveLength(1);
-    expect(await groupOf(groupId)).toMatchObject({ status: 3, finished_at: now + 24 * HOUR });
-    expect((await ordersOfGroup(groupId)).map((o) => o.status)).toEqual([6, 6, 6]);
+    expect(await groupRow(db(), groupId)).toMatchObject({ status: 3, finished_at: now + 24 * HOUR });
+    expect((await groupOrders(db(), groupId)).map((o) => o.status)).toEqual([6, 6, 6]);
     for (const [i, m] of members.entries()) {
       const after = await balancesOf(db(), m.id);
       expect([after.money, after.xiaofeijifen]).toEqual([
@@ -255,7 +252,7 @@ describe('a group that ends short', () => {
   it('should let the operator end an open group before its time; a decided or unknown one is refused', async () => {
     const { members, before, groupId, now } = await groupWith(3, 1);
     expect(await endGroupNow(db(), groupId, now + 10)).toBe(1);
-    expect(await groupOf(groupId)).toMatchObject({ status: 3, end_time: now + 10 });
+    expect(await groupRow(db(), groupId)).toMatchObject({ status: 3, end_time: now + 10 });
     expect((await balancesOf(db(), members[0].id)).money).toBe(before[0].balances.money);
     for (const [id, msg] of [
       [groupId, `拼团 ${groupId} 已结束，不能再结束`],
@@ -271,7 +268,7 @@ describe('a group that ends short', () => {
   it('should leave a group that succeeded alone after its end time', async () => {
     const { groupId, now } = await groupWith(2, 2);
     expect(await endDueGroups(db(), now + 48 * HOUR)).not.toContain(groupId);
-    expect((await ordersOfGroup(groupId)).map((o) => o.status)).toEqual([2, 2]);
+    expect((await groupOrders(db(), groupId)).map((o) => o.status)).toEqual([2, 2]);
   });
 });
 

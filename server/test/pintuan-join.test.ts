@@ -27,18 +27,15 @@ import {
   openGroup,
   snapshot,
   type GroupMember,
+  groupRow,
+  groupOrders,
+  groupOrderRow,
 } from './pintuan-fixtures.js';
 import { balancesOf } from './wallet-fixtures.js';
 
 const t = useTestApp();
 const db = () => t.app.db;
 
-const orderOf = (id: number) =>
-  db().selectFrom('pintuan_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const groupOf = (id: number) =>
-  db().selectFrom('pintuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const ordersOfGroup = (groupId: number) =>
-  db().selectFrom('pintuan_orders').selectAll().where('group_id', '=', groupId).orderBy('id').execute();
 const countAll = async (table: 'pintuan_orders' | 'pintuan_groups') =>
   Number(
     (
@@ -92,7 +89,7 @@ describe('dopintuan: the split of the group price', () => {
         nowSeconds(),
       );
       expect(msg).toBe(OPENED_MSG);
-      const order = await orderOf(data.order_id);
+      const order = await groupOrderRow(db(), data.order_id);
       expect(order).toMatchObject({
         money: moneyCents,
         xiaofeijifen: pointCents,
@@ -167,7 +164,7 @@ describe('dopintuan: opening and joining', () => {
     ];
     const opened = await dopintuan(db(), a.id, checkout(a, goods, { money: '30', note: '周末送' }), now);
     expect(opened.msg).toBe(OPENED_MSG);
-    const group = await groupOf(opened.data.tuan_id);
+    const group = await groupRow(db(), opened.data.tuan_id);
     expect(group).toMatchObject({
       goods_id: goods,
       user_id: a.id,
@@ -178,7 +175,7 @@ describe('dopintuan: opening and joining', () => {
       end_time: now + 24 * HOUR,
     });
     expect(group.pintuan_salt).toMatch(/^[A-Z2-9]{8}$/);
-    expect(await orderOf(opened.data.order_id)).toMatchObject({
+    expect(await groupOrderRow(db(), opened.data.order_id)).toMatchObject({
       note: '周末送',
       pay_time: now,
       realname: expect.any(String),
@@ -191,7 +188,7 @@ describe('dopintuan: opening and joining', () => {
       now + 60,
     );
     expect(second).toEqual({ data: { tuan_id: group.id, order_id: expect.any(Number) }, msg: JOINED_MSG });
-    expect((await ordersOfGroup(group.id)).map((o) => o.status)).toEqual([1, 1]);
+    expect((await groupOrders(db(), group.id)).map((o) => o.status)).toEqual([1, 1]);
 
     const last = await dopintuan(
       db(),
@@ -200,8 +197,8 @@ describe('dopintuan: opening and joining', () => {
       now + 120,
     );
     expect(last.msg).toBe(SUCCEEDED_MSG);
-    expect(await groupOf(group.id)).toMatchObject({ joined: 3, status: 2, finished_at: now + 120 });
-    expect((await ordersOfGroup(group.id)).map((o) => [o.user_id, o.status])).toEqual([
+    expect(await groupRow(db(), group.id)).toMatchObject({ joined: 3, status: 2, finished_at: now + 120 });
+    expect((await groupOrders(db(), group.id)).map((o) => [o.user_id, o.status])).toEqual([
       [a.id, 2],
       [b.id, 2],
       [c.id, 2],
@@ -217,7 +214,7 @@ describe('dopintuan: opening and joining', () => {
       .set({ address: '改过的地址' })
       .where('id', '=', m.addressId)
       .execute();
-    expect(await orderOf(data.order_id)).toMatchObject({
+    expect(await groupOrderRow(db(), data.order_id)).toMatchObject({
       address_id: m.addressId,
       mobile: m.mobile,
       address: expect.stringMatching(/^测试路/),
@@ -356,8 +353,8 @@ describe('dopintuan: opening and joining', () => {
     expect(accepted).toHaveLength(2);
     expect(refused).toHaveLength(48);
     // The opener's place counts: three orders fill the group of three.
-    expect(await ordersOfGroup(group.tuan_id)).toHaveLength(3);
-    expect(await groupOf(group.tuan_id)).toMatchObject({ joined: 3, status: 2 });
+    expect(await groupOrders(db(), group.tuan_id)).toHaveLength(3);
+    expect(await groupRow(db(), group.tuan_id)).toMatchObject({ joined: 3, status: 2 });
     for (const r of refused) {
       expect(r.reason).toBeInstanceOf(BizError);
       expect(r.reason.message).toBe(GROUP_FULL_MSG);
