@@ -3,12 +3,32 @@ import { SHENZHEN } from '@tavori/contract/region/samples';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
-import { addToCart, newAddress, newMember, newOrder, newProduct, skuStock, type Member } from './fixtures.js';
+import {
+  addToCart,
+  newAddress,
+  newMember,
+  newOrder,
+  newProduct,
+  skuStock,
+  type Member,
+  type Product,
+} from './fixtures.js';
 
 const t = useTestApp();
 
 const checkout = async (url: string, body: Record<string, unknown>, m: Member) =>
   envelope<CheckoutGoods>(await post(t.app, url, body, m.headers));
+
+/** Sends createOrder for one piece of each product given. */
+const createOrder = async (m: Member, address: number, products: Product[]) =>
+  envelope(
+    await post(
+      t.app,
+      '/api/order/createOrder',
+      { address_id: address, note: '', goods: products.map((p) => ({ ...p, sku_num: 1 })) },
+      m.headers,
+    ),
+  );
 
 const orderRow = (id: number) =>
   t.app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -206,21 +226,7 @@ describe('createOrder', () => {
     const address = await newAddress(t.app, m);
     const money = await newProduct(t.app, { price: '10.00', stock: 5 });
     const points = await newProduct(t.app, { price: '60.00', goods_type: 2, stock: 5 });
-    const answer = envelope(
-      await post(
-        t.app,
-        '/api/order/createOrder',
-        {
-          address_id: address,
-          note: '',
-          goods: [
-            { ...money, sku_num: 1 },
-            { ...points, sku_num: 1 },
-          ],
-        },
-        m.headers,
-      ),
-    );
+    const answer = await createOrder(m, address, [money, points]);
     expect(answer).toMatchObject({ code: 0, msg: '积分商品与普通商品请分开下单' });
     expect([await skuStock(t.app, money.sku_id), await skuStock(t.app, points.sku_id)]).toEqual([5, 5]);
   });
@@ -232,21 +238,7 @@ describe('createOrder', () => {
     const plenty = await newProduct(t.app, { price: '10.00', stock: 50 });
     await newOrder(t.app, m, address, [{ ...scarce, sku_num: 3 }]);
     expect(await skuStock(t.app, scarce.sku_id)).toBe(0);
-    const answer = envelope(
-      await post(
-        t.app,
-        '/api/order/createOrder',
-        {
-          address_id: address,
-          note: '',
-          goods: [
-            { ...plenty, sku_num: 1 },
-            { ...scarce, sku_num: 1 },
-          ],
-        },
-        m.headers,
-      ),
-    );
+    const answer = await createOrder(m, address, [plenty, scarce]);
     expect(answer).toMatchObject({ code: 0, msg: '库存不足' });
     expect(await skuStock(t.app, plenty.sku_id)).toBe(50);
     const orders = await t.app.db.selectFrom('orders').select('id').where('user_id', '=', m.id).execute();
