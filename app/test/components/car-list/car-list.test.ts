@@ -7,20 +7,8 @@ import tools from '@/tools';
 import CarList from '@/components/car-list/car-list.vue';
 import { ok, settle, useBackend } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
+import { goodsLine } from '../../helpers/goods-line';
 
-const line = (id: number, fields: Partial<GoodsLine> = {}): GoodsLine => ({
-  id,
-  goods_id: 100 + id,
-  sku_id: 200 + id,
-  sku_num: 1,
-  goods_image: `/uploads/goods/${id}.png`,
-  goods_name: `商品${id}`,
-  sku_name: `规格${id}`,
-  goods_type: 1,
-  price: '10.00',
-  selected: 1,
-  ...fields,
-});
 const group = (id: number, glist: GoodsLine[], selected: ShopGroup['selected'] = 0): ShopGroup => ({
   id,
   glist,
@@ -69,9 +57,9 @@ describe('car list: what it shows', () => {
 
   it('should show one row per line, groups and lines in order, and skip groups without lines', () => {
     const wrapper = mountList([
-      group(1, [line(3, { price: 12.5, sku_num: 2 }), line(1, { selected: 0 })]),
+      group(1, [goodsLine(3, { price: 12.5, sku_num: 2 }), goodsLine(1, { selected: 0 })]),
       group(2, []),
-      group(3, [line(2, { price: '8', goods_name: '有机大米 5kg', sku_name: '5kg 袋装' })]),
+      group(3, [goodsLine(2, { price: '8', goods_name: '有机大米 5kg', sku_name: '5kg 袋装' })]),
     ]);
     expect(names(wrapper)).toEqual(['商品3', '商品1', '有机大米 5kg']);
     expect(marks(wrapper)).toEqual([true, false, true]);
@@ -92,11 +80,13 @@ describe('car list: what it shows', () => {
   });
 
   it("should show a new list with the backend's marks when the host hands one over", async () => {
-    const wrapper = mountList([group(1, [line(1, { selected: 0 })])]);
+    const wrapper = mountList([group(1, [goodsLine(1, { selected: 0 })])]);
     await tapLine(wrapper, 0);
     expect(marks(wrapper)).toEqual([true]);
 
-    await wrapper.setProps({ carList: [group(1, [line(1, { selected: 0 }), line(2, { selected: 0 })])] });
+    await wrapper.setProps({
+      carList: [group(1, [goodsLine(1, { selected: 0 }), goodsLine(2, { selected: 0 })])],
+    });
     expect(marks(wrapper)).toEqual([false, false]);
     expect(amount(wrapper)).toBe('￥0.00');
     expect(allMarked(wrapper)).toBe(false);
@@ -105,12 +95,15 @@ describe('car list: what it shows', () => {
 
 describe('car list: totals', () => {
   it.each<[string, GoodsLine[], string, number]>([
-    ['2 × 12.5 + 1 × 3', [line(1, { sku_num: 2, price: 12.5 }), line(2, { price: 3 })], '28.00', 3],
-    ['3 × 19.9 without a floating-point remainder', [line(1, { sku_num: 3, price: 19.9 })], '59.70', 3],
-    ['decimal texts 0.1 + 0.2', [line(1, { price: '0.1' }), line(2, { price: '0.2' })], '0.30', 2],
+    ['2 × 12.5 + 1 × 3', [goodsLine(1, { sku_num: 2, price: 12.5 }), goodsLine(2, { price: 3 })], '28.00', 3],
+    ['3 × 19.9 without a floating-point remainder', [goodsLine(1, { sku_num: 3, price: 19.9 })], '59.70', 3],
+    ['decimal texts 0.1 + 0.2', [goodsLine(1, { price: '0.1' }), goodsLine(2, { price: '0.2' })], '0.30', 2],
     [
       'only the selected lines',
-      [line(1, { sku_num: 4, price: '99.99', selected: 0 }), line(2, { sku_num: 2, price: '1.05' })],
+      [
+        goodsLine(1, { sku_num: 4, price: '99.99', selected: 0 }),
+        goodsLine(2, { sku_num: 2, price: '1.05' }),
+      ],
       '2.10',
       2,
     ],
@@ -121,7 +114,9 @@ describe('car list: totals', () => {
   });
 
   it('should recompute the totals after each toggle', async () => {
-    const wrapper = mountList([group(1, [line(1, { sku_num: 2, price: 12.5 }), line(2, { price: 3 })])]);
+    const wrapper = mountList([
+      group(1, [goodsLine(1, { sku_num: 2, price: 12.5 }), goodsLine(2, { price: 3 })]),
+    ]);
     await tapLine(wrapper, 0);
     expect(amount(wrapper)).toBe('￥3.00');
     expect(settleText(wrapper)).toBe('结算(1)');
@@ -133,8 +128,8 @@ describe('car list: totals', () => {
 
 describe('car list: selection', () => {
   const twoShops = () => [
-    group(1, [line(1), line(2, { selected: 0 })]),
-    group(2, [line(3, { selected: 0 })]),
+    group(1, [goodsLine(1), goodsLine(2, { selected: 0 })]),
+    group(2, [goodsLine(3, { selected: 0 })]),
   ];
 
   it('should mark "全选" once the last unselected line is selected and unmark it when any line is unselected', async () => {
@@ -165,8 +160,8 @@ describe('car list: selection', () => {
 
   it('should unselect every line when "全选" is marked and select every line on the next tap', async () => {
     const wrapper = mountList([
-      group(1, [line(1, { sku_num: 2, price: 12.5 })], 1),
-      group(2, [line(2, { price: 3 })], 1),
+      group(1, [goodsLine(1, { sku_num: 2, price: 12.5 })], 1),
+      group(2, [goodsLine(2, { price: 3 })], 1),
     ]);
     expect(allMarked(wrapper)).toBe(true);
 
@@ -200,7 +195,7 @@ describe('car list: selection', () => {
 
 describe('car list: quantity', () => {
   it('should send nothing when minus is tapped at quantity 1', async () => {
-    const wrapper = mountList([group(1, [line(5, { sku_num: 1 })])]);
+    const wrapper = mountList([group(1, [goodsLine(5, { sku_num: 1 })])]);
     await rows(wrapper)[0].find('.car-list__minus').trigger('click');
     await settle();
     expect(backend.sent()).toEqual([]);
@@ -212,8 +207,8 @@ describe('car list: quantity', () => {
     ['minus at 3', 3, '.car-list__minus', 2],
     ['plus at a quantity sent as text', '4' as unknown as number, '.car-list__plus', 5],
   ])('should send setCart for %s and show the reloaded cart', async (_case, start, key, next) => {
-    backend.answer(CART_LIST, ok([group(1, [line(5, { sku_num: next })])]));
-    const wrapper = mountList([group(1, [line(5, { sku_num: start })])]);
+    backend.answer(CART_LIST, ok([group(1, [goodsLine(5, { sku_num: next })])]));
+    const wrapper = mountList([group(1, [goodsLine(5, { sku_num: start })])]);
     await rows(wrapper)[0].find(key).trigger('click');
     await settle();
     expect(backend.sent()).toEqual([
@@ -225,7 +220,7 @@ describe('car list: quantity', () => {
 
   it('should keep the quantity shown and reload nothing when setCart is refused', async () => {
     backend.answer('api/goods/setCart', { body: { code: 0, msg: '库存不足', data: null } });
-    const wrapper = mountList([group(1, [line(5, { sku_num: 2 })])]);
+    const wrapper = mountList([group(1, [goodsLine(5, { sku_num: 2 })])]);
     await rows(wrapper)[0].find('.car-list__plus').trigger('click');
     await settle();
     await vi.waitFor(() => expect(msg).toHaveBeenCalledWith('库存不足'));
@@ -237,10 +232,10 @@ describe('car list: quantity', () => {
     // The first reload's answer is held back until after the second one has been shown.
     backend.answer(
       CART_LIST,
-      { ...ok([group(1, [line(5, { sku_num: 2 })])]), delay: 80 },
-      ok([group(1, [line(5, { sku_num: 3 })])]),
+      { ...ok([group(1, [goodsLine(5, { sku_num: 2 })])]), delay: 80 },
+      ok([group(1, [goodsLine(5, { sku_num: 3 })])]),
     );
-    const wrapper = mountList([group(1, [line(5, { sku_num: 1 })])]);
+    const wrapper = mountList([group(1, [goodsLine(5, { sku_num: 1 })])]);
     await rows(wrapper)[0].find('.car-list__plus').trigger('click');
     await vi.waitFor(() => expect(backend.paths()).toEqual(['api/goods/setCart', 'api/goods/getCartList']));
     await rows(wrapper)[0].find('.car-list__plus').trigger('click');
@@ -253,7 +248,7 @@ describe('car list: quantity', () => {
 
   it('should keep the list shown when the reload after a quantity change fails', async () => {
     backend.answer(CART_LIST, { status: 500, body: {} });
-    const wrapper = mountList([group(1, [line(5, { sku_num: 2 })])]);
+    const wrapper = mountList([group(1, [goodsLine(5, { sku_num: 2 })])]);
     await rows(wrapper)[0].find('.car-list__plus').trigger('click');
     await settle();
     expect(backend.paths()).toEqual(['api/goods/setCart', 'api/goods/getCartList']);
@@ -265,10 +260,13 @@ describe('car list: quantity', () => {
 describe('car list: delete and settle', () => {
   // Lines 7, 9 and 12 selected across two shops, 8 and 10 not.
   const mixed = () => [
-    group(1, [line(7), line(8, { selected: 0 }), line(9)]),
-    group(2, [line(10, { selected: 0 }), line(12)]),
+    group(1, [goodsLine(7), goodsLine(8, { selected: 0 }), goodsLine(9)]),
+    group(2, [goodsLine(10, { selected: 0 }), goodsLine(12)]),
   ];
-  const nothingSelected = () => [group(1, [line(7, { selected: 0 })]), group(2, [line(9, { selected: 0 })])];
+  const nothingSelected = () => [
+    group(1, [goodsLine(7, { selected: 0 })]),
+    group(2, [goodsLine(9, { selected: 0 })]),
+  ];
 
   it.each([
     ['.car-list__del', '请选择要删除的商品'],
@@ -290,7 +288,7 @@ describe('car list: delete and settle', () => {
   });
 
   it('should delete the selected lines at once, show the server message and reload', async () => {
-    backend.answer(CART_LIST, ok([group(2, [line(10, { selected: 0 })])]));
+    backend.answer(CART_LIST, ok([group(2, [goodsLine(10, { selected: 0 })])]));
     const wrapper = mountList(mixed());
     await wrapper.find('.car-list__del').trigger('click');
     await settle();

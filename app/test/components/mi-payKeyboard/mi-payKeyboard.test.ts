@@ -34,34 +34,8 @@ describe('pay keyboard', () => {
     expect(wrapper.find('.pay-keyboard__title').text()).toBe('安全键盘');
     expect(wrapper.findAll('.pay-keyboard__box')).toHaveLength(6);
     const keys = wrapper.findAll('.pay-keyboard__key');
-    expect(keys.map((key) => key.attributes('data-key'))).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      '6',
-      '7',
-      '8',
-      '9',
-      'cancel',
-      '0',
-      'del',
-    ]);
-    expect(keys.map((key) => key.text())).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      '6',
-      '7',
-      '8',
-      '9',
-      '取消',
-      '0',
-      '',
-    ]);
+    expect(keys.map((key) => key.attributes('data-key'))).toEqual([...'123456789', 'cancel', '0', 'del']);
+    expect(keys.map((key) => key.text())).toEqual([...'123456789', '取消', '0', '']);
     expect(
       mount(PayKeyboard, { props: { title: '转账验证' } })
         .find('.pay-keyboard__title')

@@ -7,21 +7,11 @@ import tools from '@/tools';
 import CartPage from '@/pages/shop/cart.vue';
 import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
+import { goodsLine } from '../../helpers/goods-line';
 import { mountPage } from '../../helpers/mount-page';
 
-const line = (id: number, name: string, fields: Partial<GoodsLine> = {}): GoodsLine => ({
-  id,
-  goods_id: 100 + id,
-  sku_id: 200 + id,
-  sku_num: 1,
-  goods_image: `/uploads/goods/${id}.png`,
-  goods_name: name,
-  sku_name: '默认',
-  goods_type: 1,
-  price: '10.00',
-  selected: 1,
-  ...fields,
-});
+const line = (id: number, name: string, fields: Partial<GoodsLine> = {}): GoodsLine =>
+  goodsLine(id, { goods_name: name, sku_name: '默认', ...fields });
 const cart = (...glists: GoodsLine[][]): ShopGroup[] =>
   glists.map((glist, i) => ({ id: i + 1, glist, selected: 1 }));
 const CART_LIST = 'api/goods/getCartList';

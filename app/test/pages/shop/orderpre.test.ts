@@ -7,20 +7,14 @@ import tools from '@/tools';
 import CheckoutPage from '@/pages/shop/orderpre.vue';
 import { ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
+import { goodsLine } from '../../helpers/goods-line';
 import { mountPage } from '../../helpers/mount-page';
 
-const line = (id: number, fields: Partial<GoodsLine> = {}): GoodsLine => ({
-  id,
-  goods_id: 100 + id,
-  sku_id: 200 + id,
-  sku_num: 1,
-  goods_image: `/uploads/goods/${id}.png`,
-  goods_name: `商品${id}`,
-  sku_name: '默认',
-  goods_type: 1,
-  price: '50.00',
-  ...fields,
-});
+// A checkout line carries no selection mark.
+const line = (id: number, fields: Partial<GoodsLine> = {}): GoodsLine => {
+  const { selected: _, ...rest } = goodsLine(id, { sku_name: '默认', price: '50.00', ...fields });
+  return rest;
+};
 
 const checkout = (lines: GoodsLine[][], total_price: Amount = '100.00', total_consts: Amount = '10.00') =>
   ok({ shop: lines.map((glist, i) => ({ id: i + 1, glist })), total_price, total_consts } as CheckoutGoods);
