@@ -84,6 +84,51 @@ export async function login(app: FastifyInstance, account = 'demo', password = '
   return answer.data.userinfo.token;
 }
 
+/** A real 1×1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface Part {
+  name: string;
+  filename?: string;
+  type?: string;
+  content: Buffer | string;
+}
+
+export function multipart(parts: Part[]) {
+  const boundary = '----tavori' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.from(part.content), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Uploads the PNG through the real endpoint as the member with `token`; answers its `url` and `fullurl`. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  token: string,
+): Promise<{ url: string; fullurl: string }> {
+  const { payload, contentType } = multipart([
+    { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+  ]);
+  const answer = envelope<{ url: string; fullurl: string }>(
+    await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload,
+      headers: { 'content-type': contentType, token },
+    }),
+  );
+  if (answer.code !== 1) throw new Error(`upload refused: ${answer.msg}`);
+  return answer.data;
+}
+
 /** Refusals must read as plain member messages, never as a stack or an internal error. */
 export function expectNoInternals(response: LightMyRequestResponse): void {
   if (/at .*\(.*:\d+:\d+\)|Error:|stack|FST_|SQLITE|node_modules/i.test(response.body)) {

@@ -11,7 +11,7 @@ import {
   refuseFapiao,
 } from '../src/domain/fapiao.js';
 import { confirmReceipt } from '../src/domain/order-query.js';
-import { useTestApp } from './helpers.js';
+import { useTestApp, PNG } from './helpers.js';
 import { newMember, orderStates, type Member } from './fixtures.js';
 import { balanceOf, ledgerMismatches } from './wallet-fixtures.js';
 
@@ -32,12 +32,6 @@ const figures = async (m: Member) => ({
   kkaipiao: await balanceOf(db(), m.id, 'kkaipiao_amount'),
   ykaipiao: await balanceOf(db(), m.id, 'ykaipiao_amount'),
 });
-
-// A real 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** A paid order the member has received: the way an order becomes invoiceable. */
 async function receivedOrder(m: Member, price: string, goods_type: 1 | 2 = 1) {
