@@ -39,7 +39,8 @@ export interface AdminCommand {
 /** A mistake in the operator's input: shown as it stands, without a stack. */
 export class UsageError extends Error {}
 
-async function findMember(db: DB, account: string) {
+/** The member with this account, or a usage error naming it. */
+export async function findMember(db: DB, account: string) {
   const user = await db
     .selectFrom('users')
     .select(['id', 'account'])

@@ -1,12 +1,9 @@
-import { checkRegionFields, type RegionNode } from '@tavori/contract/region';
-import regionTreeJson from '@tavori/contract/region/tree.json';
 import type { AddressInfo, ApiBody } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import type { AddressRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
+import { regionColumns } from './regions.js';
 import { nowSeconds } from './time.js';
-
-const regionTree = regionTreeJson as RegionNode[];
 
 export const ADDRESS_GONE_MSG = '收货地址不存在';
 export const BAD_REGION_MSG = '所在地区不正确，请重新选择';
@@ -73,18 +70,12 @@ export async function defaultAddress(db: DB, userId: number): Promise<AddressInf
  * default whatever the switch said, and the default cannot be switched off while it is the only address.
  */
 export async function saveAddress(db: DB, userId: number, body: ApiBody<'editAddress'>): Promise<number> {
-  const region = checkRegionFields(regionTree, body);
-  if (!region) throw new BizError(BAD_REGION_MSG);
+  const region = regionColumns(body, BAD_REGION_MSG);
   const now = nowSeconds();
   const fields = {
     realname: body.realname,
     mobile: body.mobile,
-    province_id: region.province.id,
-    province_name: region.province.name,
-    city_id: region.city.id,
-    city_name: region.city.name,
-    district_id: region.district.id,
-    district_name: region.district.name,
+    ...region,
     address: body.address,
     updated_at: now,
   };
