@@ -4,7 +4,6 @@ import type { AddressRecord, PintuanGoodsRecord } from '../db/schema.js';
 import { ownAddress } from './addresses.js';
 import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
-import { moveBalance } from './ledger.js';
 import { parseAmount, type Cents } from './money.js';
 import { onSaleGroupGoods } from './pintuan-catalogue.js';
 import {
@@ -12,6 +11,7 @@ import {
   GROUP_OPEN,
   GROUP_SUCCEEDED,
   IN_GROUP,
+  movePayment,
   newGroupSalt,
   newNumber,
   TO_SHIP,
@@ -169,35 +169,7 @@ async function placeOrder(
       if (isUniqueViolation(error)) throw new BizError(ALREADY_JOINED_MSG);
       throw error;
     });
-  if (split.money > 0) {
-    await moveBalance(trx, {
-      userId,
-      field: 'money',
-      amount: -split.money,
-      type: 'pintuan',
-      memo: `拼团订单${order_num}余额抵扣`,
-      ref: order_num,
-    });
-  }
-  if (split.xiaofeijifen > 0) {
-    await moveBalance(trx, {
-      userId,
-      field: 'xiaofeijifen',
-      amount: -split.xiaofeijifen,
-      type: 'pintuan',
-      memo: `拼团订单${order_num}消费积分抵扣`,
-      ref: order_num,
-    });
-    // The member center's "消费数量" figure counts the points spent on group buys.
-    await moveBalance(trx, {
-      userId,
-      field: 'xiaofeijifen_xiaofei',
-      amount: split.xiaofeijifen,
-      type: 'pintuan',
-      memo: `拼团订单${order_num}消费积分抵扣`,
-      ref: order_num,
-    });
-  }
+  await movePayment(trx, userId, order_num, split, 'pay', (part) => `拼团订单${order_num}${part}抵扣`);
   return placed.id;
 }
 
