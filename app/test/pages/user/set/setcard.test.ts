@@ -1,53 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeDialog } from 'vant';
-import { setPlatform } from '@/platform';
-import type { PickedImage, SystemName } from '@/platform/types';
-import tools from '@/tools';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import SetCardPage from '@/pages/user/set/setcard.vue';
-import { settle, useBackend, type Reply, type SentFile } from '../../../helpers/backend';
-import { createFakePlatform, fakeImage, type FakePlatform } from '../../../helpers/fake-platform';
+import { settle } from '../../../helpers/backend';
+import { fakeImage } from '../../../helpers/fake-platform';
 import { mountPage } from '../../../helpers/mount-page';
+import { answered, useVerificationScreen } from '../../../helpers/verification-screen';
 import { shownDialog } from '../../../helpers/dialog';
 
-const UPLOAD = 'api/common/upload';
 const SUBMIT = 'api/user/updateUsercard';
 
-const backend = useBackend();
-/** Each upload takes the next of these, and a refusal once they have run out. */
-let uploadAnswers: Reply[];
-
-const ok = (msg: string, data: unknown = []): Reply => ({ body: { code: 1, msg, data } });
+const screen = useVerificationScreen(SUBMIT, { id: 7, nickname: '小绿', is_shiming: 1, is_company: 1 });
+const { backend, uploadAnswers, uploadedFiles, submissions, toasts, tapSubmit } = screen;
 const picture = (name: string) => ({
   url: `/uploads/20261223/${name}.png`,
   fullurl: `http://pics.test/${name}.png`,
 });
 
-let msg: MockInstance<typeof tools.msg>;
-let back: MockInstance<typeof tools.back>;
-let phone: FakePlatform;
-
-function install(system: SystemName, images: PickedImage[], stored?: string): void {
-  phone = createFakePlatform({ system, images, storage: stored === undefined ? {} : { QXSM_SAN: stored } });
-  setPlatform(phone);
-}
-
 beforeEach(() => {
-  backend.answer(
-    'api/user/userinfo',
-    ok('ok', { userinfo: { id: 7, nickname: '小绿', is_shiming: 1, is_company: 1 } }),
-  );
-  backend.answer(SUBMIT, ok('提交成功，请等待审核'));
-  uploadAnswers = [];
-  backend.answer(UPLOAD, () => uploadAnswers.shift() ?? { body: { code: 0, msg: '没有更多答复' } });
-  install('WEB', [fakeImage('front.png')]);
-  msg = vi.spyOn(tools, 'msg');
-  back = vi.spyOn(tools, 'back').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  closeDialog();
-  await flushPromises();
+  screen.install('WEB', [fakeImage('front.png')]);
 });
 
 async function openScreen() {
@@ -55,11 +25,6 @@ async function openScreen() {
   await settle(6);
   return page;
 }
-
-/** The bytes of every uploaded file, in order. */
-const uploadedFiles = () => backend.calls(UPLOAD).map((body) => (body.file as SentFile).text);
-const submissions = () => backend.calls(SUBMIT);
-const toasts = () => msg.mock.calls.map(([text]) => text);
 
 const side = (wrapper: VueWrapper, which: 'front' | 'back') => {
   const field = wrapper.find(which === 'front' ? '.setcard__front' : '.setcard__back');
@@ -88,14 +53,9 @@ async function fill(wrapper: VueWrapper, name: string, cardNo: string): Promise<
 }
 
 async function attach(wrapper: VueWrapper, which: 'front' | 'back'): Promise<void> {
-  uploadAnswers.push(ok('上传成功', picture(which)));
-  phone.pickImages.mockResolvedValueOnce([fakeImage(`${which}.png`)]);
+  uploadAnswers.push(answered('上传成功', picture(which)));
+  screen.phone.pickImages.mockResolvedValueOnce([fakeImage(`${which}.png`)]);
   await side(wrapper, which).tapTile();
-}
-
-async function tapSubmit(wrapper: VueWrapper): Promise<void> {
-  await wrapper.find('.submit-button__button').trigger('click');
-  await settle(6);
 }
 
 const modal = () => shownDialog();
@@ -131,7 +91,10 @@ describe('real-name screen: review state', () => {
     [3, '已实名认证....'],
     ['2', '实名认证中....'],
   ])('should show only the text for state %j', async (state, text) => {
-    backend.answer('api/user/userinfo', ok('ok', { userinfo: { id: 7, is_shiming: state, is_company: 1 } }));
+    backend.answer(
+      'api/user/userinfo',
+      answered('ok', { userinfo: { id: 7, is_shiming: state, is_company: 1 } }),
+    );
     const { wrapper } = await openScreen();
     expect(wrapper.find('.review-state').text()).toBe(text);
     expect(wrapper.find('input').exists()).toBe(false);
@@ -142,7 +105,7 @@ describe('real-name screen: review state', () => {
     ['state 0', { id: 7, is_shiming: 0 }],
     ['no state field', { id: 7 }],
   ])('should show an empty screen with %s', async (_, userinfo) => {
-    backend.answer('api/user/userinfo', ok('ok', { userinfo }));
+    backend.answer('api/user/userinfo', answered('ok', { userinfo }));
     const { wrapper } = await openScreen();
     expect(wrapper.text()).toBe('');
   });
@@ -177,7 +140,7 @@ describe('real-name screen: checks before sending', () => {
       await fill(wrapper, name, cardNo);
       if (front) await attach(wrapper, 'front');
       if (back) await attach(wrapper, 'back');
-      msg.mockClear();
+      screen.msg.mockClear();
 
       await tapSubmit(wrapper);
 
@@ -189,8 +152,8 @@ describe('real-name screen: checks before sending', () => {
 
 describe('real-name screen: pictures', () => {
   it('should upload the picked picture, show its fullurl and send its url', async () => {
-    install('WEB', [fakeImage('my-card-front.png', 'front-side-bytes')]);
-    uploadAnswers.push(ok('上传成功', picture('front')));
+    screen.install('WEB', [fakeImage('my-card-front.png', 'front-side-bytes')]);
+    uploadAnswers.push(answered('上传成功', picture('front')));
     const { wrapper } = await openScreen();
 
     await side(wrapper, 'front').tapTile();
@@ -227,7 +190,7 @@ describe('real-name screen: pictures', () => {
     expect(side(wrapper, 'front').thumbSrc).toBe('http://pics.test/front.png');
 
     await fill(wrapper, '张三', '110101199003071234');
-    msg.mockClear();
+    screen.msg.mockClear();
     await tapSubmit(wrapper);
     expect(toasts()).toEqual(['请上传身份证反面']);
     expect(submissions()).toEqual([]);
@@ -245,7 +208,7 @@ describe('real-name screen: pictures', () => {
   });
 
   it('should change nothing when the pick is cancelled', async () => {
-    install('WEB', []);
+    screen.install('WEB', []);
     const { wrapper } = await openScreen();
 
     await side(wrapper, 'front').tapTile();
@@ -256,8 +219,8 @@ describe('real-name screen: pictures', () => {
   });
 
   it('should pick at once on Android after a stored grant', async () => {
-    install('ANDROID', [fakeImage('front.png')], 'agree');
-    uploadAnswers.push(ok('上传成功', picture('front')));
+    screen.install('ANDROID', [fakeImage('front.png')], 'agree');
+    uploadAnswers.push(answered('上传成功', picture('front')));
     const { wrapper } = await openScreen();
 
     await side(wrapper, 'front').tapTile();
@@ -267,32 +230,34 @@ describe('real-name screen: pictures', () => {
   });
 
   it('should put the picture on the tapped side after the first-time consent on Android', async () => {
-    install('ANDROID', [fakeImage('back.png')], '');
-    uploadAnswers.push(ok('上传成功', picture('back')));
+    screen.install('ANDROID', [fakeImage('back.png')], '');
+    uploadAnswers.push(answered('上传成功', picture('back')));
     const { wrapper } = await openScreen();
 
     await side(wrapper, 'back').tapTile();
     const shown = modal();
     expect(shown?.buttons).toEqual(['不同意', '同意']);
-    expect(phone.pickImages).not.toHaveBeenCalled();
+    expect(screen.phone.pickImages).not.toHaveBeenCalled();
     shown!.confirm();
     await settle(6);
 
-    expect(phone.requestAndroidPermission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(screen.phone.requestAndroidPermission).toHaveBeenCalledWith(
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
     expect(side(wrapper, 'back').thumbSrc).toBe('http://pics.test/back.png');
     expect(side(wrapper, 'front').thumbSrc).toBeUndefined();
   });
 
   it('should close the screen without picking when the member declines on Android', async () => {
-    install('ANDROID', [fakeImage()], '');
+    screen.install('ANDROID', [fakeImage()], '');
     const { wrapper } = await openScreen();
 
     await side(wrapper, 'front').tapTile();
     modal()!.cancel();
     await settle(6);
 
-    expect(back).toHaveBeenCalledTimes(1);
-    expect(phone.pickImages).not.toHaveBeenCalled();
+    expect(screen.back).toHaveBeenCalledTimes(1);
+    expect(screen.phone.pickImages).not.toHaveBeenCalled();
     expect(backend.paths()).toEqual(['api/user/userinfo']);
   });
 });
@@ -303,7 +268,7 @@ describe('real-name screen: submitting', () => {
     await fill(page.wrapper, '张三', '110101199003071234');
     await attach(page.wrapper, 'front');
     await attach(page.wrapper, 'back');
-    msg.mockClear();
+    screen.msg.mockClear();
     return page;
   }
 
@@ -319,7 +284,7 @@ describe('real-name screen: submitting', () => {
       '张三',
       '110101199003071234',
     ]);
-    expect(back).not.toHaveBeenCalled();
+    expect(screen.back).not.toHaveBeenCalled();
   });
 
   it('should keep what was entered when the backend refuses, and send it again on the next tap', async () => {
@@ -345,7 +310,7 @@ describe('real-name screen: submitting', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     backend.answer(SUBMIT, async () => {
       await held;
-      return ok('提交成功，请等待审核');
+      return answered('提交成功，请等待审核');
     });
     const { wrapper } = await filledScreen();
 

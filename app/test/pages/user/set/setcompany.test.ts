@@ -1,54 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeDialog } from 'vant';
-import { setPlatform } from '@/platform';
-import type { SystemName } from '@/platform/types';
-import tools from '@/tools';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import SetCompanyPage from '@/pages/user/set/setcompany.vue';
-import { settle, useBackend, type Reply, type SentFile } from '../../../helpers/backend';
-import { createFakePlatform, fakeImage, type FakePlatform } from '../../../helpers/fake-platform';
+import { settle } from '../../../helpers/backend';
+import { fakeImage } from '../../../helpers/fake-platform';
 import { mountPage } from '../../../helpers/mount-page';
+import { answered, useVerificationScreen } from '../../../helpers/verification-screen';
 import { shownDialog } from '../../../helpers/dialog';
 
-const UPLOAD = 'api/common/upload';
 const SUBMIT = 'api/user/updateCompanycard';
 
-const backend = useBackend();
-/** Each upload takes the next of these, and a refusal once they have run out. */
-let uploadAnswers: Reply[];
-
-const ok = (msg: string, data: unknown = []): Reply => ({ body: { code: 1, msg, data } });
+const screen = useVerificationScreen(SUBMIT, { id: 7, nickname: '小绿', is_shiming: 3, is_company: 1 });
+const { backend, uploadAnswers, uploadedFiles, submissions, toasts, tapSubmit } = screen;
 const LICENCE = { url: '/uploads/20261223/licence.png', fullurl: 'http://pics.test/licence.png' };
 
-let msg: MockInstance<typeof tools.msg>;
-let back: MockInstance<typeof tools.back>;
-let phone: FakePlatform;
-
-function install(system: SystemName, stored?: string): void {
-  phone = createFakePlatform({
-    system,
-    images: [fakeImage('licence.png', 'licence-bytes')],
-    storage: stored === undefined ? {} : { QXSM_SAN: stored },
-  });
-  setPlatform(phone);
-}
-
 beforeEach(() => {
-  backend.answer(
-    'api/user/userinfo',
-    ok('ok', { userinfo: { id: 7, nickname: '小绿', is_shiming: 3, is_company: 1 } }),
-  );
-  backend.answer(SUBMIT, ok('提交成功，请等待审核'));
-  uploadAnswers = [];
-  backend.answer(UPLOAD, () => uploadAnswers.shift() ?? { body: { code: 0, msg: '没有更多答复' } });
-  install('WEB');
-  msg = vi.spyOn(tools, 'msg');
-  back = vi.spyOn(tools, 'back').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  closeDialog();
-  await flushPromises();
+  screen.install('WEB', [fakeImage('licence.png', 'licence-bytes')]);
 });
 
 async function openScreen() {
@@ -57,10 +23,6 @@ async function openScreen() {
   return page;
 }
 
-/** The bytes of every uploaded file, in order. */
-const uploadedFiles = () => backend.calls(UPLOAD).map((body) => (body.file as SentFile).text);
-const submissions = () => backend.calls(SUBMIT);
-const toasts = () => msg.mock.calls.map(([text]) => text);
 const values = (wrapper: VueWrapper) =>
   wrapper.findAll('input').map((n) => (n.element as HTMLInputElement).value);
 
@@ -98,13 +60,8 @@ const licence = (wrapper: VueWrapper) => {
 };
 
 async function attachLicence(wrapper: VueWrapper): Promise<void> {
-  uploadAnswers.push(ok('上传成功', LICENCE));
+  uploadAnswers.push(answered('上传成功', LICENCE));
   await wrapper.find('.picture-field__tile').trigger('click');
-  await settle(6);
-}
-
-async function tapSubmit(wrapper: VueWrapper): Promise<void> {
-  await wrapper.find('.submit-button__button').trigger('click');
   await settle(6);
 }
 
@@ -139,7 +96,10 @@ describe('business screen: review state', () => {
     [2, '实名认证中....'],
     [3, '已实名认证....'],
   ])('should show only the text for state %j', async (state, text) => {
-    backend.answer('api/user/userinfo', ok('ok', { userinfo: { id: 7, is_shiming: 1, is_company: state } }));
+    backend.answer(
+      'api/user/userinfo',
+      answered('ok', { userinfo: { id: 7, is_shiming: 1, is_company: state } }),
+    );
     const { wrapper } = await openScreen();
     expect(wrapper.find('.review-state').text()).toBe(text);
     expect(wrapper.find('input').exists()).toBe(false);
@@ -147,7 +107,10 @@ describe('business screen: review state', () => {
   });
 
   it('should follow is_company, not is_shiming', async () => {
-    backend.answer('api/user/userinfo', ok('ok', { userinfo: { id: 7, is_shiming: 1, is_company: 0 } }));
+    backend.answer(
+      'api/user/userinfo',
+      answered('ok', { userinfo: { id: 7, is_shiming: 1, is_company: 0 } }),
+    );
     const { wrapper } = await openScreen();
     expect(wrapper.text()).toBe('');
   });
@@ -173,7 +136,7 @@ describe('business screen: checks before sending', () => {
     const { wrapper } = await openScreen();
     await fill(wrapper, lines);
     if (withLicence) await attachLicence(wrapper);
-    msg.mockClear();
+    screen.msg.mockClear();
 
     await tapSubmit(wrapper);
 
@@ -191,7 +154,7 @@ describe('business screen: licence and submitting', () => {
     expect(uploadedFiles()).toEqual(['licence-bytes']);
     expect(licence(wrapper)).toEqual({ tileSrc: undefined, thumbSrc: 'http://pics.test/licence.png' });
 
-    msg.mockClear();
+    screen.msg.mockClear();
     await tapSubmit(wrapper);
 
     expect(submissions()).toEqual([
@@ -220,16 +183,16 @@ describe('business screen: licence and submitting', () => {
 
     expect(licence(wrapper).thumbSrc).toBeUndefined();
     expect(licence(wrapper).tileSrc).toMatch(/yingyezhizhao/);
-    msg.mockClear();
+    screen.msg.mockClear();
     await tapSubmit(wrapper);
     expect(toasts()).toEqual(['请上传营业执照']);
     expect(submissions()).toEqual([]);
   });
 
   it('should put the licence on after the first-time consent on Android', async () => {
-    install('ANDROID', '');
+    screen.install('ANDROID', [fakeImage('licence.png', 'licence-bytes')], '');
     const { wrapper } = await openScreen();
-    uploadAnswers.push(ok('上传成功', LICENCE));
+    uploadAnswers.push(answered('上传成功', LICENCE));
 
     await wrapper.find('.picture-field__tile').trigger('click');
     await settle(6);
@@ -239,8 +202,8 @@ describe('business screen: licence and submitting', () => {
     await settle(6);
 
     expect(licence(wrapper).thumbSrc).toBe('http://pics.test/licence.png');
-    expect(phone.storage.QXSM_SAN).toBe('agree');
-    expect(back).not.toHaveBeenCalled();
+    expect(screen.phone.storage.QXSM_SAN).toBe('agree');
+    expect(screen.back).not.toHaveBeenCalled();
   });
 
   it('should keep what was entered when the backend refuses', async () => {
@@ -248,7 +211,7 @@ describe('business screen: licence and submitting', () => {
     const { wrapper } = await openScreen();
     await fill(wrapper, FULL);
     await attachLicence(wrapper);
-    msg.mockClear();
+    screen.msg.mockClear();
 
     await tapSubmit(wrapper);
 
