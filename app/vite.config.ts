@@ -36,10 +36,34 @@ function endpointPaths(): Plugin {
   };
 }
 
+/**
+ * The kit ships its icon font inside its style sheet, as base64: 27 KB of the first screen's CSS, though
+ * the first screen draws no icon. Written out as a file instead, it is fetched only where an icon shows.
+ */
+function iconFontFile(): Plugin {
+  const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/vant/es/icon/index.css')) return undefined;
+      const font = FONT.exec(code);
+      if (!font) return undefined;
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(font[1], 'base64'),
+      });
+      return code.replace(font[0], `url(__VITE_ASSET__${ref}__)`);
+    },
+  };
+}
+
 // The web build is served by the backend under /h5/; the native shell loads its files relatively.
 export default defineConfig(({ mode }) => ({
   base: mode === 'native' ? './' : '/h5/',
-  plugins: [endpointPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [endpointPaths(), iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -49,6 +73,11 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     // Pictures stay files: inlined as base64 they would weigh on the first screen's JavaScript.
     assetsInlineLimit: 0,
+    modulePreload: {
+      // A page's own chunk is fetched by its import() at once: naming it in the preload table again only
+      // makes the first screen's JavaScript longer.
+      resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file),
+    },
     // Constants imported from another module (storage keys, time-outs) are written in where used.
     rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },
