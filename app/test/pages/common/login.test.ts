@@ -7,7 +7,7 @@ import tools from '@/tools';
 import LoginPage from '@/pages/common/login.vue';
 import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
-import { mountPage } from '../../helpers/mount-page';
+import { mountPage, typeInto } from '../../helpers/mount-page';
 
 vi.mock('@/nav/active', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/nav/active')>()),
@@ -43,11 +43,8 @@ async function openLogin() {
   return page;
 }
 
-async function fill(wrapper: VueWrapper, account: string, password: string): Promise<void> {
-  const [accountInput, passwordInput] = wrapper.findAll('input');
-  await accountInput.setValue(account);
-  await passwordInput.setValue(password);
-}
+/** Types into the account and password fields. */
+const fill = (wrapper: VueWrapper, account: string, password: string) => typeInto(wrapper, account, password);
 
 const tapLogin = (wrapper: VueWrapper) => wrapper.find('.account-actions__button').trigger('click');
 

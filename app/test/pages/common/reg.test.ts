@@ -5,7 +5,7 @@ import tools from '@/tools';
 import RegPage from '@/pages/common/reg.vue';
 import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
-import { mountPage } from '../../helpers/mount-page';
+import { mountPage, typeInto } from '../../helpers/mount-page';
 
 const REGISTER = 'api/user/newregister';
 const registered: Reply = {
@@ -41,17 +41,8 @@ const values = (wrapper: VueWrapper) =>
   inputs(wrapper).map((input) => (input.element as HTMLInputElement).value);
 
 /** Types into the account, password and repeated-password fields. */
-async function fill(
-  wrapper: VueWrapper,
-  username: string,
-  password: string,
-  password1: string,
-): Promise<void> {
-  const [u, p, p1] = inputs(wrapper);
-  await u.setValue(username);
-  await p.setValue(password);
-  await p1.setValue(password1);
-}
+const fill = (wrapper: VueWrapper, username: string, password: string, password1: string) =>
+  typeInto(wrapper, username, password, password1);
 
 const tapRegister = (wrapper: VueWrapper) => wrapper.find('.account-actions__button').trigger('click');
 

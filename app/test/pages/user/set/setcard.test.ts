@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import SetCardPage from '@/pages/user/set/setcard.vue';
 import { settle } from '../../../helpers/backend';
 import { fakeImage } from '../../../helpers/fake-platform';
-import { mountPage } from '../../../helpers/mount-page';
+import { mountPage, typeInto } from '../../../helpers/mount-page';
 import { answered, useVerificationScreen } from '../../../helpers/verification-screen';
 import { shownDialog } from '../../../helpers/dialog';
 
@@ -46,11 +46,7 @@ const side = (wrapper: VueWrapper, which: 'front' | 'back') => {
   };
 };
 
-async function fill(wrapper: VueWrapper, name: string, cardNo: string): Promise<void> {
-  const [nameInput, cardInput] = wrapper.findAll('input');
-  await nameInput.setValue(name);
-  await cardInput.setValue(cardNo);
-}
+const fill = (wrapper: VueWrapper, name: string, cardNo: string) => typeInto(wrapper, name, cardNo);
 
 async function attach(wrapper: VueWrapper, which: 'front' | 'back'): Promise<void> {
   uploadAnswers.push(answered('上传成功', picture(which)));

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import SetCompanyPage from '@/pages/user/set/setcompany.vue';
 import { settle } from '../../../helpers/backend';
 import { fakeImage } from '../../../helpers/fake-platform';
-import { mountPage } from '../../../helpers/mount-page';
+import { mountPage, typeInto } from '../../../helpers/mount-page';
 import { answered, useVerificationScreen } from '../../../helpers/verification-screen';
 import { shownDialog } from '../../../helpers/dialog';
 
@@ -44,10 +44,7 @@ const FULL: Lines = [
   '91330106MA2B0000X1',
 ];
 
-async function fill(wrapper: VueWrapper, lines: Lines): Promise<void> {
-  const inputs = wrapper.findAll('input');
-  for (const [i, value] of lines.entries()) await inputs[i].setValue(value);
-}
+const fill = (wrapper: VueWrapper, lines: Lines) => typeInto(wrapper, ...lines);
 
 const licence = (wrapper: VueWrapper) => {
   const thumb = wrapper.find('.picture-field__thumb');
