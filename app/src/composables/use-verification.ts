@@ -3,6 +3,7 @@ import type { ApiResponse, UploadedFile } from '@tavori/contract';
 import { chooseImg } from '@/http/uploadHttp';
 import { useAlbumPermission } from '@/composables/use-album-permission';
 import { useMember } from '@/composables/use-member';
+import { useOneAtATime } from '@/composables/use-one-at-a-time';
 import { onLoad } from '@/nav/lifecycle';
 import tools from '@/tools';
 
@@ -75,20 +76,14 @@ export function useSubmit<F extends object>(
   required: readonly RequiredField<F>[],
   send: () => Promise<ApiResponse<unknown>>,
 ): () => void {
-  let sending = false;
+  const sending = useOneAtATime();
   return () => {
-    if (sending) return;
+    if (sending.busy()) return;
     const missing = firstMissing(form, required);
     if (missing) {
       tools.msg(missing);
       return;
     }
-    sending = true;
-    send()
-      .then((res) => tools.msg(res.msg))
-      .catch(() => undefined)
-      .finally(() => {
-        sending = false;
-      });
+    sending.run(() => send().then((res) => tools.msg(res.msg)));
   };
 }
