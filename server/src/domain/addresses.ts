@@ -1,5 +1,5 @@
 import type { AddressInfo, ApiBody } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Reader } from '../db/database.js';
 import type { AddressRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
 import { regionColumns } from './regions.js';
@@ -43,7 +43,7 @@ export async function addressList(db: DB, userId: number): Promise<AddressInfo[]
 }
 
 /** One of the member's own addresses; another member's reads as missing. */
-export async function ownAddress(db: DB, userId: number, id: number): Promise<AddressRecord> {
+export async function ownAddress(db: Reader, userId: number, id: number): Promise<AddressRecord> {
   const row = await db
     .selectFrom('addresses')
     .selectAll()
@@ -87,13 +87,7 @@ export async function saveAddress(db: DB, userId: number, body: ApiBody<'editAdd
       .where('id', '!=', body.id)
       .execute();
     if (body.id) {
-      const mine = await trx
-        .selectFrom('addresses')
-        .select('id')
-        .where('id', '=', body.id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (!mine) throw new BizError(ADDRESS_GONE_MSG);
+      await ownAddress(trx, userId, body.id);
     } else if (others.length >= MAX_ADDRESSES) {
       throw new BizError(TOO_MANY_ADDRESSES_MSG);
     }
