@@ -6,8 +6,8 @@ import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { moveBalance } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
-import { decide, ownRequests, submitted, type RequestWords } from './review-requests.js';
-import { formatTime, nowSeconds, type Time } from './time.js';
+import { decide, ownRequests, reviewFields, submitting, type RequestWords } from './review-requests.js';
+import { nowSeconds, type Time } from './time.js';
 import { APPROVED, positiveAmount, REFUSED, reviewReason } from './wallet.js';
 
 const RECHARGE_APPLIED_MSG = '充值申请已提交，请等待审核';
@@ -50,14 +50,7 @@ export async function rechargeIn(
 }
 
 /** The recharge endpoint: amount as typed, type "bank", the receipt's stored path. */
-export async function recharge(
-  db: DB,
-  userId: number,
-  req: ApiBody<'recharge'>,
-  now?: Time,
-): Promise<Answer<null>> {
-  return submitted(db, (trx) => rechargeIn(trx, userId, req, now));
-}
+export const recharge = submitting(rechargeIn);
 
 /** The member's own requests, newest first, in pages of ten. */
 export async function getRechargeList(
@@ -68,11 +61,7 @@ export async function getRechargeList(
   return ownRequests(db, 'recharges', userId, req, (r) => ({
     id: r.id,
     amount: formatAmount(r.amount),
-    desc: remarkOf(r),
-    status: r.status as RechargeEntry['status'],
-    update_time: formatTime(r.reviewed_at),
-    status_text: STATUS_TEXT[r.status] ?? '',
-    create_time: formatTime(r.created_at),
+    ...reviewFields(r, STATUS_TEXT, remarkOf(r)),
   }));
 }
 

@@ -1,12 +1,13 @@
 // The shape withdrawals, recharges and invoice requests share: a member's request waits in review until
 // the operator approves or refuses it, once; the member pages through their own requests by state.
-import type { ApiBody, Page } from '@tavori/contract';
+import type { ApiBody, Page, RechargeRecord } from '@tavori/contract';
 import type { Selectable, Updateable } from 'kysely';
 import type { DB, Trx } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { paginate } from './paginate.js';
+import { formatTime, type Time } from './time.js';
 import { APPROVED, IN_REVIEW, RECORD_PAGE_SIZE, REFUSED, statusFilter } from './wallet.js';
 
 /** The requests listed by review state alone. */
@@ -23,14 +24,28 @@ export interface RequestWords {
   approved: string;
 }
 
-/** Runs a member's request in one transaction; the answer leaves out the new row's id. */
-export async function submitted(
-  db: DB,
-  step: (trx: Trx) => Promise<Answer<null> & { id: number }>,
-): Promise<Answer<null>> {
-  const { data, msg } = await db.transaction().execute(step);
-  return { data, msg };
+/** What each record of the withdrawal and recharge lists ends with: its remark, its state and its times. */
+export function reviewFields(
+  row: { status: number; reviewed_at: Time | null; created_at: Time },
+  statusTexts: Record<number, string>,
+  desc: string,
+) {
+  return {
+    desc,
+    status: row.status as RechargeRecord['status'],
+    update_time: formatTime(row.reviewed_at),
+    status_text: statusTexts[row.status] ?? '',
+    create_time: formatTime(row.created_at),
+  };
 }
+
+/** A member's request as an endpoint: its step runs in one transaction; the answer leaves out the new row's id. */
+export const submitting =
+  <R>(step: (trx: Trx, userId: number, req: R, now?: Time) => Promise<Answer<null> & { id: number }>) =>
+  async (db: DB, userId: number, req: R, now?: Time): Promise<Answer<null>> => {
+    const { data, msg } = await db.transaction().execute((trx) => step(trx, userId, req, now));
+    return { data, msg };
+  };
 
 /** The member's own requests of one table, newest first, ten a page, in every state or in one. */
 export function ownRequests<T extends RequestTable, E>(

@@ -6,8 +6,8 @@ import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { moveBalance } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
-import { decide, ownRequests, submitted, type RequestWords } from './review-requests.js';
-import { formatTime, nowSeconds, type Time } from './time.js';
+import { decide, ownRequests, reviewFields, submitting, type RequestWords } from './review-requests.js';
+import { nowSeconds, type Time } from './time.js';
 import { APPROVED, cardTail, positiveAmount, REFUSED, reviewReason } from './wallet.js';
 import { withdrawProfileOf } from './withdraw-profile.js';
 
@@ -87,14 +87,7 @@ async function withdrawIn(
 }
 
 /** The withdraw endpoint: amount as typed, type "bank". */
-export async function withdraw(
-  db: DB,
-  userId: number,
-  req: ApiBody<'withdraw'>,
-  now?: Time,
-): Promise<Answer<null>> {
-  return submitted(db, (trx) => withdrawIn(trx, userId, req, now));
-}
+export const withdraw = submitting(withdrawIn);
 
 /** The member's own requests, newest first, in pages of ten. */
 export async function getWithdrawList(
@@ -107,11 +100,7 @@ export async function getWithdrawList(
     type_text: TYPE_TEXT[w.type] ?? w.type,
     amount: formatAmount(w.amount),
     sjamount: formatAmount(w.sjamount),
-    desc: remarkOf(w),
-    status: w.status as WithdrawEntry['status'],
-    update_time: formatTime(w.reviewed_at),
-    status_text: STATUS_TEXT[w.status] ?? '',
-    create_time: formatTime(w.created_at),
+    ...reviewFields(w, STATUS_TEXT, remarkOf(w)),
   }));
 }
 
