@@ -82,14 +82,18 @@ describe('progress screen', () => {
   it('should count down once a second from 25:01:01, and stop at 00:00:00', async () => {
     // Only the count-down's ticks are faked; the answers still travel on real timers.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const w = await openProgress({ id: '12' }, { daojishi: 90_061_000 });
-    expect(clock(w)).toBe('25:01:01');
+    const long = await openProgress({ id: '12' }, { daojishi: 90_061_000 });
+    expect(clock(long)).toBe('25:01:01');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(clock(w)).toBe('25:01:00');
+    expect(clock(long)).toBe('25:01:00');
     await vi.advanceTimersByTimeAsync(61_000);
-    expect(clock(w)).toBe('24:59:59');
-    await vi.advanceTimersByTimeAsync(90_061_000);
-    expect(clock(w)).toBe('00:00:00');
+    expect(clock(long)).toBe('24:59:59');
+    long.unmount();
+
+    const short = await openProgress({ id: '12' }, { daojishi: 2500 });
+    expect(clock(short)).toBe('00:00:02');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(clock(short)).toBe('00:00:00');
     expect(vi.getTimerCount()).toBe(0);
   });
 
