@@ -16,6 +16,7 @@ import orderQueryRoutes from './routes/order-query.js';
 import orderCheckoutRoutes from './routes/order-checkout.js';
 import pageRoutes from './routes/pages.js';
 import payRoutes from './routes/pay.js';
+import pintuanRoutes from './routes/pintuan.js';
 import userRoutes from './routes/user.js';
 
 export interface AppOptions {
@@ -69,6 +70,7 @@ export const app = fp<AppOptions>(
       sandbox: options.paySandbox ?? false,
       sandboxSecret: options.paySandboxSecret,
     });
+    await fastify.register(pintuanRoutes);
 
     await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });
