@@ -3,6 +3,7 @@ import type { ApiResponse } from '@tavori/contract';
 
 /** One answer as it came off the wire. */
 export interface Answer {
+  /** 0 when the server closed the connection without answering. */
   status: number;
   headers: IncomingHttpHeaders;
   body: Buffer;
@@ -45,8 +46,6 @@ export function isMemberAnswer(answer: Answer): boolean {
   return envelope !== null && CHINESE.test(envelope.msg);
 }
 
-class StaleSocketError extends Error {}
-
 /** Counts what was sent and what failed with 5xx, for the summary. */
 export class Traffic {
   requests = 0;
@@ -81,21 +80,18 @@ export class Client {
 
   async request(path: string, options: RequestOptions = {}): Promise<Answer> {
     this.traffic.requests++;
-    try {
-      return await this.send(path, options);
-    } catch (error) {
-      // A kept-alive socket the server closed meanwhile fails before the request is read: send it again, once.
-      const replayable =
-        options.body === undefined || typeof options.body === 'string' || Buffer.isBuffer(options.body);
-      if (!replayable || !(error instanceof StaleSocketError)) throw error;
-      return this.send(path, options);
-    }
+    const answer = await this.send(path, options);
+    // A kept-alive socket the server had closed fails before the request is read: a small body is sent again.
+    const replayable =
+      options.body === undefined || typeof options.body === 'string' || Buffer.isBuffer(options.body);
+    return answer.status === 0 && answer.reused && replayable ? this.send(path, options) : answer;
   }
 
-  private send(path: string, options: RequestOptions): Promise<Answer> {
+  private send(path: string, options: RequestOptions): Promise<Answer & { reused?: boolean }> {
     const url = new URL(path.replace(/^\/+/, ''), this.base);
     const started = performance.now();
-    return new Promise<Answer>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
+      let responded = false;
       const request = http.request(
         url,
         {
@@ -105,6 +101,7 @@ export class Client {
           timeout: options.timeoutMs ?? 120_000,
         },
         (response) => {
+          responded = true;
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('error', reject);
@@ -125,11 +122,21 @@ export class Client {
         },
       );
       request.on('timeout', () => request.destroy(new Error(`no answer from ${url.pathname} in time`)));
-      request.on('error', (error: NodeJS.ErrnoException) =>
-        reject(
-          request.reusedSocket && error.code === 'ECONNRESET' ? new StaleSocketError(error.message) : error,
-        ),
-      );
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        if (responded) return;
+        if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') return reject(error);
+        // The server closed the connection without an answer, e.g. while a body over its limit was still coming.
+        const text = `connection closed by the server (${error.code})`;
+        resolve({
+          status: 0,
+          headers: {},
+          body: Buffer.from(text),
+          text,
+          json: undefined,
+          ms: performance.now() - started,
+          reused: request.reusedSocket,
+        });
+      });
       writeBody(request, options.body).catch((error: unknown) => request.destroy(error as Error));
     });
   }

@@ -13,6 +13,8 @@ export interface Probe {
   label: string;
   text: string;
   type?: string;
+  /** A body over the server's limit may be cut off with the connection instead of answered. */
+  oversized?: boolean;
 }
 
 /** Fields tried on a request that takes any fields. */
@@ -43,7 +45,7 @@ export function probesOf(entry: Entry, base: Record<string, unknown>): Probe[] {
     { label: 'application/xml', text: '<id>1</id>', type: 'application/xml' },
     { label: 'multipart garbage', text: 'garbage', type: 'multipart/form-data; boundary=x' },
     { label: 'no content type', text: json, type: '' },
-    { label: '2 MB body', text: JSON.stringify({ ...base, pad: 'x'.repeat(2_000_000) }) },
+    { label: '2 MB body', text: JSON.stringify({ ...base, pad: 'x'.repeat(2_000_000) }), oversized: true },
   ];
 }
 
@@ -95,7 +97,8 @@ export async function fuzz(
         },
         body: probe.text,
       });
-      if (answer.status >= 500 || !isMemberAnswer(answer)) {
+      const cutOff = answer.status === 0 && probe.oversized;
+      if (!cutOff && (answer.status >= 500 || !isMemberAnswer(answer))) {
         unreadable.push(`${entry.name} ${probe.label}: HTTP ${answer.status} ${answer.text.slice(0, 100)}`);
       }
     });

@@ -108,7 +108,8 @@ async function memory(mall: Mall, report: Report, holding: Holding, pid: number 
     `RSS ${mb(before)} before, ${mb(peak)} at peak (+${mb(peak - before)}, bound ${mb(MEMORY_BOUND)}), ${mb(after)} after; ` +
       `${accepted.filter((a) => envelopeOf(a)?.code === 1).length}/10 uploads of 5×4.9 MB taken in ${Math.round(took)} ms`,
   );
-  const refused = huge.filter((a) => envelopeOf(a)?.code !== 1 && isMemberAnswer(a));
+  // Cutting the connection while the file still streams in is a refusal too.
+  const refused = huge.filter((a) => a.status === 0 || (envelopeOf(a)?.code !== 1 && isMemberAnswer(a)));
   report.check(
     SECTION,
     '30 MB pictures refused',
