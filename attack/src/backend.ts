@@ -69,7 +69,8 @@ export async function startBackend(port: number): Promise<Backend> {
       await exited;
       clearTimeout(killer);
     }
-    rmSync(dir, { recursive: true, force: true });
+    // Commands still running when an attack stops early may write into the folder as it goes.
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
 
   const deadline = Date.now() + 90_000;

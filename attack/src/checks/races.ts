@@ -106,24 +106,27 @@ async function transfers(mall: Mall, report: Report): Promise<void> {
 /** Fifty members join a small group at once: exactly its size get in. */
 async function groupJoins(mall: Mall, report: Report): Promise<void> {
   const goods = mall.store.get<{ id: number; price: number; tuan_size: number }>(
-    'SELECT id, price, tuan_size FROM pintuan_goods WHERE status = 1 AND order_type = 1 ORDER BY tuan_size, id LIMIT 1',
+    // A group of three when there is one: the smallest that leaves two places to race for.
+    'SELECT id, price, tuan_size FROM pintuan_goods WHERE status = 1 AND order_type = 1 ORDER BY tuan_size < 3, tuan_size, id LIMIT 1',
   );
   if (!(await mall.served('dopintuan')) || !goods) {
     report.notServed(SECTION, '50 members join a group at once', 'dopintuan has no handler');
     return;
   }
   const money = (goods.price / 100).toFixed(2);
-  const join = async (member: Member, tuanId: number) => {
-    const address = await mall.address(member, 'G');
-    return { member, address, tuanId };
-  };
-  const opener = await payer(mall, money);
-  const opened = await join(opener, 0);
+  // The operator's credits run while no member request does: a member's transaction that reads before it
+  // writes fails with "database is locked" when another process writes at that moment.
+  const members = await pool(Array.from({ length: 51 }), 8, () => mall.register());
+  await pool(members, 8, (member) => mall.credit(member, 'money', money));
+  const [opener, ...joiners] = await pool(members, 8, async (member) => {
+    await mall.approve(member);
+    return { member, address: await mall.address(member, 'G') };
+  });
   const first = envelopeOf(
     await mall.call(
       'dopintuan',
-      { id: goods.id, money, xiaofeijifen: '', address_id: opened.address.id, tuan_id: 0 },
-      opener,
+      { id: goods.id, money, xiaofeijifen: '', address_id: opener.address.id, tuan_id: 0 },
+      opener.member,
     ),
   );
   const tuanId = Number((first?.data as { tuan_id?: number } | null)?.tuan_id);
@@ -136,9 +139,6 @@ async function groupJoins(mall: Mall, report: Report): Promise<void> {
     );
     return;
   }
-  const joiners = await pool(Array.from({ length: 50 }), 8, async () =>
-    join(await payer(mall, money), tuanId),
-  );
   const answers = await Promise.all(
     joiners.map((j) =>
       mall.call(
