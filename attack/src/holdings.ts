@@ -19,8 +19,11 @@ export type Kind =
   | 'fapiao'
   | 'member';
 
-/** Ids that belong together (an order, one of its lines, its address); a request naming several takes them from one. */
-export type IdGraph = Partial<Record<Kind, number | string>>;
+/**
+ * Ids that belong together (an order, one of its lines, its address); a request naming several takes them
+ * from one. A list offers each of its ids in turn, to every field of that kind.
+ */
+export type IdGraph = Partial<Record<Kind, number | string | (number | string)[]>>;
 
 /** A member with a record of every kind, made through the API and the operator's commands. */
 export interface Holding {
@@ -141,8 +144,7 @@ export async function furnish(mall: Mall, tag: string): Promise<Holding> {
     { cart: cartIds.join(',') },
     ...cartIds.map((id) => ({ cart: id })),
     { order: inSales.id, order_goods: salesLine.id },
-    { member: member.id },
-    ...team.map((m) => ({ member: m.id })),
+    { member: [member.id, ...team.map((m) => m.id)] },
     ...ownedByTable(mall, member.id),
   );
   const everything = await mall.orderList(member);

@@ -1,5 +1,6 @@
 // npm run attack: the adversarial checks against a backend, generated from the endpoint table.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { Operator, runningBackend, startBackend, type Backend } from './backend.js';
 import { accessMatrix, tokenChecks } from './checks/access.js';
 import { bursts } from './checks/bursts.js';
@@ -24,11 +25,9 @@ async function backend(): Promise<Backend> {
   if (!env.ATTACK_URL) return startBackend(port);
   if (!env.ATTACK_DB_FILE)
     throw new Error('ATTACK_URL needs ATTACK_DB_FILE: the SQLite file that backend runs on');
-  return runningBackend(
-    env.ATTACK_URL,
-    env.ATTACK_DB_FILE,
-    env.ATTACK_PID ? Number(env.ATTACK_PID) : undefined,
-  );
+  // npm runs the script inside attack/: a relative path is meant from where the command was typed.
+  const dbFile = path.resolve(env.INIT_CWD ?? process.cwd(), env.ATTACK_DB_FILE);
+  return runningBackend(env.ATTACK_URL, dbFile, env.ATTACK_PID ? Number(env.ATTACK_PID) : undefined);
 }
 
 async function run(target: Backend, report: Report, traffic: Traffic): Promise<void> {

@@ -18,6 +18,15 @@ describe('the ids B sends', () => {
     expect(assignments(['order_goods_id'], { address: 2 })).toEqual([]);
   });
 
+  it("should pair every member of a list, so B names A's team member with A as its linkage member", () => {
+    expect(assignments(['user_id', 'zd_user_id'], { member: [5, 6] })).toEqual([
+      { user_id: 5, zd_user_id: 5 },
+      { user_id: 5, zd_user_id: 6 },
+      { user_id: 6, zd_user_id: 5 },
+      { user_id: 6, zd_user_id: 6 },
+    ]);
+  });
+
   it('should name members only through the member fields', () => {
     expect(kindsOf('zd_user_id')).toEqual(['member']);
     expect(kindsOf('id')).not.toContain('member');

@@ -43,7 +43,7 @@ export const kindsOf = (field: string): Kind[] =>
 export function assignments(fields: string[], graph: IdGraph): Record<string, number | string>[] {
   let bodies: Record<string, number | string>[] = [{}];
   for (const field of fields) {
-    const values = [...new Set(kindsOf(field).map((kind) => graph[kind]))].filter((v) => v !== undefined);
+    const values = [...new Set(kindsOf(field).flatMap((kind) => [graph[kind] ?? []].flat()))];
     if (values.length === 0) continue;
     bodies = bodies.flatMap((body) => values.map((value) => ({ ...body, [field]: value })));
   }
