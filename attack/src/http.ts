@@ -167,11 +167,15 @@ async function writeBody(request: http.ClientRequest, body: RequestOptions['body
   for await (const chunk of body as AsyncIterable<Buffer>) {
     if (request.destroyed) return;
     // Wait for the socket to drain, as a real uploader does, so the server sees a stream and not a burst.
-    if (!request.write(chunk))
-      await new Promise((resolve) => {
-        request.once('drain', resolve);
-        request.once('close', resolve);
+    if (!request.write(chunk)) {
+      await new Promise<void>((resolve) => {
+        const go = () => {
+          request.off('drain', go).off('close', go);
+          resolve();
+        };
+        request.on('drain', go).on('close', go);
       });
+    }
   }
   request.end();
 }
