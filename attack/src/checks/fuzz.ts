@@ -3,7 +3,7 @@ import { knownOf } from '../holdings.js';
 import type { Mall, Member, OrderLine } from '../mall.js';
 import type { Report } from '../report.js';
 import type { MemberBalances } from '../store.js';
-import { exampleBody, type Entry } from '../table.js';
+import { exampleBody, type Entry, type Known } from '../table.js';
 import { BAD_VALUES, pollutedBodies, withBadValue } from '../values.js';
 
 const SECTION = 'fuzz';
@@ -49,11 +49,22 @@ export function probesOf(entry: Entry, base: Record<string, unknown>): Probe[] {
   ];
 }
 
-/** A member holding nothing: no request of the fuzz can move money that is there. */
-async function newFuzzer(mall: Mall): Promise<Member> {
+interface Fuzzer {
+  member: Member;
+  /** Its own picture, address and unpaid order: the bodies reach the rules behind the ownership checks. */
+  known: Known;
+}
+
+/** A member holding no money: no request of the fuzz can move money that is there. */
+async function newFuzzer(mall: Mall, lines: OrderLine[]): Promise<Fuzzer> {
   const member = await mall.register();
   await mall.approve(member);
-  return member;
+  const spare = await mall.picture(member);
+  const address = await mall.address(member, 'F');
+  const order = await mall.order(member, address.id, lines);
+  const own: Record<string, number> = { id: order.id, order_id: order.id, address_id: address.id };
+  const known = knownOf({ spare }, lines);
+  return { member, known: (name) => (name in own ? [own[name], ...known(name)] : known(name)) };
 }
 
 function moneyMoves(before: Map<number, MemberBalances>, after: Map<number, MemberBalances>): string[] {
@@ -75,8 +86,7 @@ export async function fuzz(
   lines: OrderLine[],
 ): Promise<{ entries: number; requests: number }> {
   const entries = [...new Map(served.map((e) => [e.path, e])).values()];
-  let fuzzer = await newFuzzer(mall);
-  const known = knownOf({ spare: await mall.picture(fuzzer) }, lines);
+  let fuzzer = await newFuzzer(mall, lines);
   const balances = mall.store.balances();
   const ledgerMark = mall.store.ledgerMark();
   const unreadable: string[] = [];
@@ -84,10 +94,11 @@ export async function fuzz(
 
   for (const entry of entries) {
     // A request of the fuzz may log the member out or close the account: the next endpoint gets a live one.
-    if ((await mall.call('userinfo', {}, fuzzer)).status !== 200) fuzzer = await newFuzzer(mall);
-    const probes = probesOf(entry, exampleBody(entry, known).body);
+    if ((await mall.call('userinfo', {}, fuzzer.member)).status !== 200)
+      fuzzer = await newFuzzer(mall, lines);
+    const probes = probesOf(entry, exampleBody(entry, fuzzer.known).body);
     requests += probes.length;
-    const token = fuzzer.token;
+    const token = fuzzer.member.token;
     await pool(probes, 16, async (probe) => {
       const answer = await mall.client.request(entry.path, {
         from: FROM_FUZZ,
