@@ -1,4 +1,4 @@
-import { isMemberAnswer, pool } from '../http.js';
+import { envelopeOf, isMemberAnswer, pool } from '../http.js';
 import { knownOf } from '../holdings.js';
 import type { Mall, Member, OrderLine } from '../mall.js';
 import type { Report } from '../report.js';
@@ -53,6 +53,8 @@ interface Fuzzer {
   member: Member;
   /** Its own picture, address and unpaid order: the bodies reach the rules behind the ownership checks. */
   known: Known;
+  orderId: number;
+  addressId: number;
 }
 
 /** A member holding no money: no request of the fuzz can move money that is there. */
@@ -64,7 +66,25 @@ async function newFuzzer(mall: Mall, lines: OrderLine[]): Promise<Fuzzer> {
   const order = await mall.order(member, address.id, lines);
   const own: Record<string, number> = { id: order.id, order_id: order.id, address_id: address.id };
   const known = knownOf({ spare }, lines);
-  return { member, known: (name) => (name in own ? [own[name], ...known(name)] : known(name)) };
+  return {
+    member,
+    known: (name) => (name in own ? [own[name], ...known(name)] : known(name)),
+    orderId: order.id,
+    addressId: address.id,
+  };
+}
+
+/**
+ * The fuzzer for the next endpoint: a request of the last one may have logged it out, closed the account,
+ * deleted its order or address, or withdrawn its approval with a wrong safe password.
+ */
+async function ready(mall: Mall, lines: OrderLine[], fuzzer: Fuzzer): Promise<Fuzzer> {
+  const { member, orderId, addressId } = fuzzer;
+  const intact =
+    mall.store.get('SELECT id FROM orders WHERE id = ? AND status = 0 AND deleted_at IS NULL', orderId) &&
+    mall.store.get('SELECT id FROM addresses WHERE id = ?', addressId) &&
+    envelopeOf(await mall.call('yanpaypassword', { password: member.safePassword }, member))?.code === 1;
+  return intact ? fuzzer : newFuzzer(mall, lines);
 }
 
 function moneyMoves(before: Map<number, MemberBalances>, after: Map<number, MemberBalances>): string[] {
@@ -93,9 +113,7 @@ export async function fuzz(
   let requests = 0;
 
   for (const entry of entries) {
-    // A request of the fuzz may log the member out or close the account: the next endpoint gets a live one.
-    if ((await mall.call('userinfo', {}, fuzzer.member)).status !== 200)
-      fuzzer = await newFuzzer(mall, lines);
+    fuzzer = await ready(mall, lines, fuzzer);
     const probes = probesOf(entry, exampleBody(entry, fuzzer.known).body);
     requests += probes.length;
     const token = fuzzer.member.token;
