@@ -214,6 +214,12 @@ export class Mall {
     await this.must('doPay', { order_id: order.id, pay_code: payCode }, member);
   }
 
+  /** The order string of the Alipay payment sheet, asked for after the safe password like every payment. */
+  async alipaySheet(member: Member, order: OrderInfo): Promise<ApiResponse | null> {
+    await this.approve(member);
+    return envelopeOf(await this.call('doPay', { order_id: order.id, pay_code: 'alipayPay' }, member));
+  }
+
   async orderList(member: Member): Promise<Page<OrderInfo>> {
     return this.must('getOrderList', { page: 1, size: 100, ordertype: 'all' }, member);
   }

@@ -45,7 +45,7 @@ async function alipayRefund(mall: Mall, report: Report): Promise<void> {
   const address = await mall.address(member, 'Z');
   const { money } = await mall.catalogue();
   const order = await mall.order(member, address.id, [line(money[0])]);
-  const sheet = envelopeOf(await mall.call('doPay', { order_id: order.id, pay_code: 'alipayPay' }, member));
+  const sheet = await mall.alipaySheet(member, order);
   if (sheet?.code !== 1 || typeof sheet.data !== 'string') {
     report.notServed(SECTION, label, `doPay alipayPay: ${sheet?.msg}`);
     return;

@@ -52,7 +52,7 @@ async function payments(mall: Mall, report: Report): Promise<void> {
   );
 
   const alipay = await mall.order(member, address.id, [line(money[0])]);
-  const sheet = envelopeOf(await mall.call('doPay', { order_id: alipay.id, pay_code: 'alipayPay' }, member));
+  const sheet = await mall.alipaySheet(member, alipay);
   if (sheet?.code !== 1 || typeof sheet.data !== 'string' || !(await mall.served('alipaySandbox'))) {
     report.notServed(SECTION, '50 sandbox payments of one order string', `doPay alipayPay: ${sheet?.msg}`);
     return;
