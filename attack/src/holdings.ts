@@ -62,8 +62,8 @@ export async function furnish(mall: Mall, tag: string): Promise<Holding> {
   const [first, second] = money;
 
   const [home, office] = [await mall.address(member, tag), await mall.address(member, tag)];
-  await mall.must('addCart', { ...line(first, 2) }, member);
-  await mall.must('addCart', { ...line(second, 1) }, member);
+  await mall.must('addCart', line(first, 2), member);
+  await mall.must('addCart', line(second, 1), member);
   const cartIds = (await mall.cart(member)).flatMap((shop) => shop.glist.map((g) => g.id));
 
   const unpaid = await mall.order(member, home.id, [line(first)]);
