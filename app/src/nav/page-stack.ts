@@ -2,7 +2,7 @@ import { nextTick, type Component } from 'vue';
 import type { NavBarColor } from './bars';
 import { createPageEntries, type StackEntry } from './entries';
 import { createHistoryMirror } from './history';
-import { runReachBottom } from './lifecycle';
+import { runHide, runReachBottom, runShow } from './lifecycle';
 import { createPageFiles } from './page-files';
 import type { PageDef, PageLoader, TabDef } from './types';
 import { parseUrl, type ParsedUrl } from './url';
@@ -31,6 +31,15 @@ export interface PageStack {
   switchGo(url: string): void;
   reLaunch(url: string): void;
   back(count?: number): void;
+  /**
+   * The system back action (Android's back key): closes the top page, or calls `leave` when nothing lies
+   * below it (a tab page, or the one page a relaunch opened), so the back key leaves the app there.
+   */
+  systemBack(leave: () => void): void;
+  /** The app came back to the front: the top page's show step runs, as when a page is revealed. */
+  foreground(): void;
+  /** The app went to the background: the top page's hide step runs. */
+  background(): void;
   topRoute(): string;
   /** Opens the entry tab, then the page the start address's hash names. */
   start(): Promise<void>;
@@ -142,6 +151,29 @@ export function createPageStack(options: PageStackOptions): PageStack {
       enqueue(async () => {
         const n = pages.pop(count);
         if (n > 0) await mirror?.back(n);
+      });
+    },
+
+    systemBack(leave) {
+      enqueue(async () => {
+        const n = pages.pop(1);
+        if (n > 0) await mirror?.back(n);
+        else leave();
+      });
+    },
+
+    // Run in turn with the navigations, so the page shown or hidden is the top one once they are done.
+    foreground() {
+      enqueue(async () => {
+        const entry = pages.top();
+        if (entry) runShow(entry.ctx);
+      });
+    },
+
+    background() {
+      enqueue(async () => {
+        const entry = pages.top();
+        if (entry) runHide(entry.ctx);
       });
     },
 

@@ -1,5 +1,5 @@
 import { APP_BUILD, APP_VERSION } from '@/version';
-import type { ClipboardResult, PaymentResult, PickedImage, Platform } from './types';
+import type { AppState, ClipboardResult, PaymentResult, PickedImage, Platform } from './types';
 
 const COPY_FAILED = '复制失败';
 const PAY_FAILED = '支付失败';
@@ -137,6 +137,20 @@ async function sandboxAlipay(
 // Without a sandbox to settle in, as before the app has started, a payment cannot succeed.
 const noSandbox = async (): Promise<boolean> => false;
 
+/** The tab's visibility as the app's foreground: hiding the tab is going to the background. */
+function onVisibility(listener: (state: AppState) => void): () => void {
+  let last: AppState = document.visibilityState === 'hidden' ? 'hide' : 'show';
+  const changed = (): void => {
+    const state: AppState = document.visibilityState === 'hidden' ? 'hide' : 'show';
+    // Some browsers repeat the event on the way back (bfcache, prerender): one step per change.
+    if (state === last) return;
+    last = state;
+    listener(state);
+  };
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
+
 function setThemeColor(color: string): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
@@ -160,6 +174,11 @@ export function createWebPlatform({ settleSandboxPayment = noSandbox }: WebPlatf
     alipay: (orderString) => sandboxAlipay(orderString, settleSandboxPayment),
     getLaunchArgs: () => '',
     clearLaunchArgs: () => {},
+    onAppState: onVisibility,
+    // The browser's back button walks the address history, which the page stack follows by itself.
+    onBackKey: () => () => {},
+    exitApp: () => {},
+    hideSplash: () => {},
     appVersion: async () => ({ version: APP_VERSION, build: APP_BUILD }),
     systemName: () => 'WEB',
     isNative: () => false,

@@ -152,6 +152,20 @@ describe('web platform runtime', () => {
     expect(Array.from(metas, (m) => m.content)).toEqual(['#243044']);
   });
 
+  it('should report the tab being hidden and shown, once per change, until stopped', () => {
+    const states: string[] = [];
+    const stop = createWebPlatform().onAppState((state) => states.push(state));
+    const visibility = (value: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    for (const value of ['hidden', 'hidden', 'visible', 'visible']) visibility(value);
+    stop();
+    visibility('hidden');
+    Reflect.deleteProperty(document, 'visibilityState');
+    expect(states).toEqual(['hide', 'show']);
+  });
+
   it('should download a data URL when saving to the album', async () => {
     const clicked: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
