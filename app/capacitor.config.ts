@@ -1,23 +1,31 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// Deep links use the URL scheme "tavorilink" ("tavorilink:///pages/…"). Capacitor has no setting for
-// it: it is registered as an intent filter in the Android manifest and as CFBundleURLSchemes on iOS.
+// Deep links use the URL scheme "tavorilink" ("tavorilink:///pages/…"). Capacitor has no setting for it: it is
+// registered as an intent filter in android/app/src/main/AndroidManifest.xml and as a URL type in
+// ios/App/App/Info.plist. The version (1.0.25, build 1025) lives in android/app/build.gradle and the Xcode
+// project; test/native/projects.test.ts keeps them and this file in step.
 const config: CapacitorConfig = {
   appId: 'com.tavori.mall',
   appName: 'Tavori商城',
   webDir: 'dist-native',
   plugins: {
-    // The splash goes away by itself once the entry page has rendered; the app never hides it by hand.
+    // Up, with its waiting indicator, until the entry page has rendered: the app's start hides it then.
     SplashScreen: {
-      launchAutoHide: true,
-      launchShowDuration: 500,
+      launchAutoHide: false,
       showSpinner: true,
+      androidSpinnerStyle: 'large',
+      iosSpinnerStyle: 'large',
+      spinnerColor: '#36AB60',
       backgroundColor: '#e8f6e7',
     },
     StatusBar: {
       overlaysWebView: true,
       style: 'LIGHT',
       backgroundColor: '#e8f6e7',
+    },
+    // The scheme the Alipay app returns to on iOS; one of the URL types of Info.plist.
+    Alipay: {
+      scheme: 'tavorialipay',
     },
   },
   android: {
