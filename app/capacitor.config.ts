@@ -18,8 +18,10 @@ const config: CapacitorConfig = {
       spinnerColor: '#36AB60',
       backgroundColor: '#e8f6e7',
     },
+    // Dark content on the navigation bar's green; the app recolours it with the top page. On Android the web
+    // view starts below the bar: older system web views report no top inset for a bar drawn over them.
     StatusBar: {
-      overlaysWebView: true,
+      overlaysWebView: false,
       style: 'LIGHT',
       backgroundColor: '#e8f6e7',
     },
@@ -31,6 +33,8 @@ const config: CapacitorConfig = {
   android: {
     // The backend must be https; mixed content stays blocked.
     allowMixedContent: false,
+    // Android 15 draws every app edge to edge: keep the web view clear of the system bars there as well.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',
