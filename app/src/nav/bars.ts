@@ -50,13 +50,3 @@ export function navBarTransition(color: NavBarColor): string {
   const easing = EASING[a.timingFunc];
   return `background-color ${a.duration}ms ${easing}, color ${a.duration}ms ${easing}`;
 }
-
-/** True when dark text and icons read best on `background` ("#e8f6e7", "#fff"); false for dark colours. */
-export function wantsDarkContent(background: string): boolean {
-  const hex = background.trim().replace(/^#/, '');
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex.slice(0, 6);
-  if (!/^[0-9a-f]{6}$/i.test(full)) return true;
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16) / 255);
-  // Perceived brightness (ITU-R BT.601 weights).
-  return 0.299 * r + 0.587 * g + 0.114 * b > 0.6;
-}

@@ -30,16 +30,16 @@ export interface PageStack {
   go(url: string): void;
   switchGo(url: string): void;
   reLaunch(url: string): void;
-  back(count?: number): void;
   /**
-   * The system back action (Android's back key): closes the top page, or calls `leave` when nothing lies
-   * below it (a tab page, or the one page a relaunch opened), so the back key leaves the app there.
+   * Closes `count` pages; with none above the tabs or the one page a relaunch opened, calls `leave` instead
+   * (the back key leaves the app there).
    */
-  systemBack(leave: () => void): void;
-  /** The app came back to the front: the top page's show step runs, as when a page is revealed. */
-  foreground(): void;
-  /** The app went to the background: the top page's hide step runs. */
-  background(): void;
+  back(count?: number, leave?: () => void): void;
+  /**
+   * The app came back to the front ("show": the top page's show step runs, as when a page is revealed) or went
+   * to the background ("hide": its hide step runs).
+   */
+  appState(state: 'show' | 'hide'): void;
   topRoute(): string;
   /** Opens the entry tab, then the page the start address's hash names. */
   start(): Promise<void>;
@@ -147,33 +147,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
       enqueue(() => relaunchTo(def, parsed));
     },
 
-    back(count = 1) {
+    back(count = 1, leave) {
       enqueue(async () => {
         const n = pages.pop(count);
         if (n > 0) await mirror?.back(n);
+        else leave?.();
       });
     },
 
-    systemBack(leave) {
-      enqueue(async () => {
-        const n = pages.pop(1);
-        if (n > 0) await mirror?.back(n);
-        else leave();
-      });
-    },
-
-    // Run in turn with the navigations, so the page shown or hidden is the top one once they are done.
-    foreground() {
+    // In turn with the navigations, so the page shown or hidden is the top one once they are done.
+    appState(state) {
       enqueue(async () => {
         const entry = pages.top();
-        if (entry) runShow(entry.ctx);
-      });
-    },
-
-    background() {
-      enqueue(async () => {
-        const entry = pages.top();
-        if (entry) runHide(entry.ctx);
+        if (entry) (state === 'show' ? runShow : runHide)(entry.ctx);
       });
     },
 

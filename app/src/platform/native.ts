@@ -119,7 +119,8 @@ function listeners<T>() {
 export function createNativePlatform(): Platform {
   const memory = new Map<string, string>();
   const appState = listeners<AppState>();
-  const backKey = listeners<void>();
+  const backKey = listeners<() => void>();
+  const leave = (): void => void App.exitApp().catch(() => {});
   let launchUrl = '';
   let launchArgs = '';
   // The app starts in the front; Android repeats "active" after every system dialog, so only changes count.
@@ -190,15 +191,9 @@ export function createNativePlatform(): Platform {
       // Listening turns off the system's own back action, so it is taken over only once the app wants it.
       if (!backKeyHooked) {
         backKeyHooked = true;
-        void App.addListener('backButton', () => {
-          if (backKey.size) backKey.emit();
-          else void App.exitApp();
-        });
+        void App.addListener('backButton', () => (backKey.size ? backKey.emit(leave) : leave()));
       }
       return backKey.add(listener);
-    },
-    exitApp: () => {
-      void App.exitApp().catch(() => {});
     },
     hideSplash: () => {
       void SplashScreen.hide().catch(() => {});

@@ -57,12 +57,11 @@ export interface Platform {
    */
   onAppState(listener: (state: AppState) => void): () => void;
   /**
-   * Calls `listener` on the system back action (Android's back key); while one listens, the system does not
-   * go back by itself. The browser's own back button is not this action. Answers a function that stops it.
+   * Calls `listener` on the system back action (Android's back key), with the function that leaves the app
+   * for when nothing lies below the top page; while one listens, the system does not go back by itself. The
+   * browser's own back button is not this action. Answers a function that stops the calls.
    */
-  onBackKey(listener: () => void): () => void;
-  /** Leaves the app, as the back key does on a page with nothing below it; nothing in a browser. */
-  exitApp(): void;
+  onBackKey(listener: (leave: () => void) => void): () => void;
   /** Closes the launch splash; called once, after the entry page has first rendered. */
   hideSplash(): void;
 

@@ -25,10 +25,9 @@ function watchLifecycle(stack: PageStack): void {
   const phone = platform();
   phone.onAppState((state) => {
     console.log(state === 'hide' ? 'App Hide' : 'App Show');
-    if (state === 'hide') stack.background();
-    else stack.foreground();
+    stack.appState(state);
   });
-  phone.onBackKey(() => stack.systemBack(() => phone.exitApp()));
+  phone.onBackKey((leave) => stack.back(1, leave));
 }
 
 /** The app's own page stack: the real page table, mirrored in the browser's address. */
@@ -65,11 +64,7 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   app.mount(selector);
   console.log('App Show');
   watchLifecycle(stack);
-  try {
-    await stack.start();
-  } finally {
-    // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
-    platform().hideSplash();
-  }
+  // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
+  await stack.start().finally(platform().hideSplash);
   return app;
 }

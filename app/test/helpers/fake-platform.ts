@@ -26,6 +26,8 @@ export type FakePlatform = {
   changeAppState(state: AppState): void;
   /** Plays the phone: the member presses Android's back key. */
   pressBackKey(): void;
+  /** What the back key was handed to leave the app with. */
+  leaveApp: Mock<() => void>;
 };
 
 /** An in-memory platform for tests: install it with setPlatform(createFakePlatform()). */
@@ -36,7 +38,8 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
   const systemName: SystemName = system ?? 'WEB';
   const isNative = native ?? systemName !== 'WEB';
   const stateListeners = new Set<(state: AppState) => void>();
-  const backListeners = new Set<() => void>();
+  const backListeners = new Set<(leave: () => void) => void>();
+  const leaveApp = vi.fn();
 
   const base: Platform = {
     init: async () => {},
@@ -63,7 +66,6 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
       backListeners.add(listener);
       return () => backListeners.delete(listener);
     },
-    exitApp: () => {},
     hideSplash: () => {},
     appVersion: async () => ({ version: '1.0.25', build: 1025 }),
     systemName: () => systemName,
@@ -80,8 +82,9 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
   const fake = {
     storage,
     changeAppState: (state: AppState) => stateListeners.forEach((listener) => listener(state)),
-    pressBackKey: () => backListeners.forEach((listener) => listener()),
-  } as Partial<FakePlatform> & Pick<FakePlatform, 'storage' | 'changeAppState' | 'pressBackKey'>;
+    pressBackKey: () => backListeners.forEach((listener) => listener(leaveApp)),
+    leaveApp,
+  } as Partial<FakePlatform> & Pick<FakePlatform, 'storage' | 'changeAppState' | 'pressBackKey' | 'leaveApp'>;
   for (const key of Object.keys(merged) as (keyof Platform)[]) {
     const impl = merged[key] as (...args: unknown[]) => unknown;
     (fake as Record<string, unknown>)[key] = vi.fn(impl);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { wantsDarkContent } from '@/nav/bars';
 import { mountShell, type Shell } from '../shell/fixtures/shell';
 
 let shell: Shell | undefined;
@@ -11,27 +10,18 @@ afterEach(() => {
   shell = undefined;
 });
 
-describe('status bar content', () => {
+describe('status bar', () => {
   it.each([
-    ['#e8f6e7', true],
-    ['#fff', true],
-    ['#FFFFFF', true],
-    ['#36AB60', false],
-    ['#243044', false],
-    ['#000', false],
-    ['rgba(0,0,0,0.4)', true],
-  ])('should pick the content colour for %s (dark: %s)', (background, dark) => {
-    expect(wantsDarkContent(background)).toBe(dark);
-  });
-
-  it("should follow the top page's navigation bar, as the theme colours it", async () => {
+    ['the theme', { frontColor: '#87b784', backgroundColor: '#e8f6e7' }, true],
+    ['a dark bar with white text', { frontColor: '#ffffff', backgroundColor: '#243044' }, false],
+    ['black text', { frontColor: '#000000', backgroundColor: '#ffffff' }, true],
+  ])("should follow the top page's navigation bar coloured by %s", async (_, color, dark) => {
     shell = await mountShell();
     expect(shell.phone.setBarColors).toHaveBeenLastCalledWith({ background: '#e8f6e7', dark: true });
-    shell.stack.setBarColor({ frontColor: '#ffffff', backgroundColor: '#243044' });
+    shell.stack.setBarColor(color);
     await nextTick();
-    expect(shell.phone.setBarColors).toHaveBeenLastCalledWith({ background: '#243044', dark: false });
-    expect((shell.wrapper.find('.app-column__status').element as HTMLElement).style.background).toBe(
-      '#243044',
-    );
+    expect(shell.phone.setBarColors).toHaveBeenLastCalledWith({ background: color.backgroundColor, dark });
+    const strip = shell.wrapper.find('.app-column__status').element as HTMLElement;
+    expect(strip.style.background).toBe(color.backgroundColor);
   });
 });

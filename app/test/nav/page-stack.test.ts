@@ -205,8 +205,8 @@ describe('page stack', () => {
     await stack.settled();
     takeJournal();
 
-    stack.background();
-    stack.foreground();
+    stack.appState('hide');
+    stack.appState('show');
     await stack.settled();
     expect(takeJournal()).toEqual(['pages/shop/goodsdetail hide', 'pages/shop/goodsdetail show']);
   });
@@ -214,7 +214,7 @@ describe('page stack', () => {
   it('should show the page a navigation opens when the app returns during it', async () => {
     const { stack } = await open();
     stack.go('/pages/shop/list');
-    stack.foreground();
+    stack.appState('show');
     await stack.settled();
     expect(takeJournal()).toEqual([
       'pages/index/index hide',
@@ -236,7 +236,7 @@ describe('page stack', () => {
     }
     await stack.settled();
     let leaving = 0;
-    stack.systemBack(() => leaving++);
+    stack.back(1, () => leaving++);
     await stack.settled();
     expect(frames()).toEqual(left);
     expect(leaving).toBe(leaves);

@@ -168,18 +168,22 @@ describe('native platform lifecycle', () => {
     expect(states).toEqual(['hide', 'show']);
   });
 
-  it('should take over the back key only once the app listens, and hand it to every listener', async () => {
+  it('should take over the back key only once the app listens, and hand it the way out', async () => {
     const { p } = await started();
     expect(cap.listeners.has('backButton')).toBe(false);
     const pressed = vi.fn();
     const stop = p.onBackKey(pressed);
     fire('backButton', { canGoBack: false });
     expect(pressed).toHaveBeenCalledOnce();
+    expect(cap.App.exitApp).not.toHaveBeenCalled();
+    // The listener leaves the app when nothing lies below the top page.
+    pressed.mock.calls[0][0]();
+    expect(cap.App.exitApp).toHaveBeenCalledOnce();
     stop();
     // Nobody left to go back: the key leaves the app as the system would.
     fire('backButton', { canGoBack: false });
     expect(pressed).toHaveBeenCalledOnce();
-    expect(cap.App.exitApp).toHaveBeenCalledOnce();
+    expect(cap.App.exitApp).toHaveBeenCalledTimes(2);
   });
 
   it('should hide the splash through the splash plugin', () => {

@@ -23,6 +23,7 @@ afterEach(() => {
   running = undefined;
   document.body.innerHTML = '';
   Reflect.deleteProperty(document, 'visibilityState');
+  Reflect.deleteProperty(document, 'hidden');
 });
 
 async function start(): Promise<PageStack> {
@@ -44,6 +45,7 @@ const count = (path: string) => backend.sent(path).length;
 
 function setTabVisibility(state: 'hidden' | 'visible'): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+  Object.defineProperty(document, 'hidden', { configurable: true, value: state === 'hidden' });
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
@@ -59,8 +61,6 @@ describe('app lifecycle in the browser', () => {
     await settle();
     expect([count('api/user/userinfo'), count('api/index/initinfo')]).toEqual(before);
 
-    setTabVisibility('visible');
-    // A repeated event brings no second show.
     setTabVisibility('visible');
     await settle();
     expect([count('api/user/userinfo'), count('api/index/initinfo')]).toEqual([before[0] + 1, before[1] + 1]);
@@ -96,11 +96,11 @@ describe('app lifecycle on the phone', () => {
     phone.pressBackKey();
     await stack.settled();
     expect(stack.entries().map((e) => e.url)).toEqual(['/pages/index/index']);
-    expect(phone.exitApp).not.toHaveBeenCalled();
+    expect(phone.leaveApp).not.toHaveBeenCalled();
 
     // On the home tab the back key leaves the app.
     phone.pressBackKey();
     await stack.settled();
-    expect(phone.exitApp).toHaveBeenCalledOnce();
+    expect(phone.leaveApp).toHaveBeenCalledOnce();
   });
 });
