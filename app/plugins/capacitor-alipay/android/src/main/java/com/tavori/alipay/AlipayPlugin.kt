@@ -24,10 +24,10 @@ class AlipayPlugin : Plugin() {
             call.unavailable("The Alipay SDK is not built into this app")
             return
         }
-        val activity = activity
+        val host = activity
         worker.execute {
             try {
-                val answer = AlipayGateway.pay(activity, orderString)
+                val answer = AlipayGateway.pay(host, orderString)
                 val result = JSObject()
                 result.put("resultStatus", answer["resultStatus"] ?: "")
                 result.put("memo", answer["memo"] ?: "")
