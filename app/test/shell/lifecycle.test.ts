@@ -28,7 +28,8 @@ afterEach(() => {
 
 async function start(): Promise<PageStack> {
   backend.answer('api/user/userinfo', ok({ userinfo: { id: 1, nickname: '青禾' } }));
-  backend.answer('api/index/initinfo', ok(siteRecord()));
+  // Without a notice: the notice bar measures itself on a timer that would outlive the test file.
+  backend.answer('api/index/initinfo', ok(siteRecord({ notice_text: '' })));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const stack = createFixtureStack({
