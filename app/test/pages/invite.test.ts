@@ -293,13 +293,23 @@ describe('invitation poster: saving on other phones', () => {
   it('should download the poster as a PNG file in a phone browser', async () => {
     setPlatform(createWebPlatform());
     const clicked: { href: string; download: string }[] = [];
+    const files: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((file) => {
+      files.push(file as Blob);
+      return 'blob:poster';
+    });
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ href: this.href, download: this.download });
     });
     const { wrapper } = await open();
     await tapSave(wrapper);
     expect(modal()).toBeNull();
-    expect(clicked).toEqual([{ href: PNG, download: 'invite-ABC123.png' }]);
+    expect(clicked).toEqual([{ href: 'blob:poster', download: 'invite-ABC123.png' }]);
+    expect(files).toHaveLength(1);
+    expect(files[0].type).toBe('image/png');
+    expect(new Uint8Array(await files[0].arrayBuffer())).toEqual(
+      Uint8Array.from(atob(PNG.split(',')[1]), (c) => c.charCodeAt(0)),
+    );
     expect(msg).toHaveBeenCalledWith('保存成功1', 1500, false, 'success');
   });
 });
