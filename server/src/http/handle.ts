@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { UserRow } from '../db/schema.js';
 import type { PictureUrl } from '../domain/goods.js';
-import { member } from '../plugins/auth.js';
+import type { Session } from '../domain/auth.js';
+import { member, session } from '../plugins/auth.js';
 import { SERVER_ENDPOINTS, type AnswerOf, type EndpointName, type EntryOf } from './endpoints.js';
 import { pictureUrlFor } from './urls.js';
 import { parseBody } from './validate.js';
@@ -13,6 +14,8 @@ export interface HandlerContext<K extends EndpointName> {
   body: z.output<EntryOf<K>['request']>;
   /** The logged-in member on the endpoints that need one; null on the public ones. */
   user: EntryOf<K>['login'] extends true ? UserRow : null;
+  /** The member's session (the token this request came with); null on the public endpoints. */
+  session: EntryOf<K>['login'] extends true ? Session : null;
   /** Makes the addresses of stored pictures for this request's answer. */
   picture: PictureUrl;
   request: FastifyRequest;
@@ -32,6 +35,7 @@ export function handle<K extends EndpointName>(app: FastifyInstance, name: K, ha
   app.post(`/${path}`, login ? { preHandler: app.requireUser } : {}, async (request, reply) => {
     const body = parseBody(schema, request.body) as HandlerContext<K>['body'];
     const user = (login ? member(request) : null) as HandlerContext<K>['user'];
-    return handler({ body, user, picture: pictureUrlFor(request), request, reply });
+    const current = (login ? session(request) : null) as HandlerContext<K>['session'];
+    return handler({ body, user, session: current, picture: pictureUrlFor(request), request, reply });
   });
 }

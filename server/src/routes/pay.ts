@@ -28,11 +28,11 @@ export default async function payRoutes(app: FastifyInstance, options: PayRoutes
     return ok(await payTypes(app.db, user.id, orderType, picture), '获取成功');
   });
 
-  handle(app, 'doPay', async ({ body, user }) => {
+  handle(app, 'doPay', async ({ body, user, session }) => {
     const code = body.pay_code as PayCodeName;
     if (code === 'alipayPay')
       return ok(await sandboxOrderString(app.db, signer, user.id, body.order_id), '获取成功');
-    await requireSafePassword(app.db, user.id, nowSeconds());
+    await requireSafePassword(app.db, session, nowSeconds());
     await payFromBalance(app.db, user.id, body.order_id, code);
     return ok({ status: 1 }, '支付成功');
   });

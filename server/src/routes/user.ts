@@ -1,6 +1,7 @@
 import type { UserFieldName } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
-import { checkLogin, checkSafePassword, issueToken, revokeToken } from '../domain/auth.js';
+import { checkSafePassword, issueToken, revokeToken } from '../domain/auth.js';
+import { attemptLogin } from '../domain/login-throttle.js';
 import type { PictureUrl } from '../domain/goods.js';
 import { closeAccount, setArea, setAvatar, updateUserField } from '../domain/profile.js';
 import { registerMember } from '../domain/register.js';
@@ -17,8 +18,8 @@ export default async function userRoutes(app: FastifyInstance) {
   const uploaded = (picture: PictureUrl, value: string, label: string) =>
     uploadedPicture(app.config.uploadDir, picture, value, label);
 
-  handle(app, 'login', async ({ body, picture }) => {
-    const result = await checkLogin(app.db, body.account, body.password);
+  handle(app, 'login', async ({ body, picture, request }) => {
+    const result = await attemptLogin(app.db, { ...body, address: request.ip });
     if (!result.ok) return fail(result.msg);
     const token = await issueToken(app.db, result.user.id);
     const userinfo = await userInfoOf(app.db, picture, result.user);
@@ -32,6 +33,7 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({ userinfo: { ...userinfo, token } }, '注册成功');
   });
 
+  // The session's safe-password window goes with its token.
   handle(app, 'logout', async ({ request }) => {
     await revokeToken(app.db, requestToken(request));
     return ok(null, '退出成功');
@@ -79,13 +81,13 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok(null, SUBMITTED_MSG);
   });
 
-  handle(app, 'yanpaypassword', async ({ body, user }) => {
+  handle(app, 'yanpaypassword', async ({ body, user, session }) => {
     const result = await checkSafePassword(app.db, user.id, body.password);
     if (!result.ok) {
       await revokeSafePassword(app.db, user.id);
       return fail(result.msg);
     }
-    await approveSafePassword(app.db, user.id, nowSeconds());
+    await approveSafePassword(app.db, session, nowSeconds());
     return ok(null, '验证成功');
   });
 }
