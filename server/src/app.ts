@@ -3,13 +3,14 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { MAX_UPLOAD_BYTES } from './domain/images.js';
+import { pictureSigner, SIGNING_SECRET_NAME, type PictureSigner } from './domain/private-pictures.js';
+import { secretSetting } from './domain/secrets.js';
 import bodyPlugin from './plugins/body.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import webPlugin from './plugins/web.js';
-import commonRoutes from './routes/common.js';
+import commonRoutes, { UPLOAD_LIMITS } from './routes/common.js';
 import goodsRoutes from './routes/goods.js';
 import indexRoutes from './routes/index.js';
 import orderQueryRoutes from './routes/order-query.js';
@@ -29,11 +30,15 @@ export interface AppOptions {
   publicUrl?: string;
   /** Signs the Alipay sandbox order strings; PAY_SANDBOX_SECRET or a random key per process when not set. */
   paySandboxSecret?: string;
+  /** Signs the addresses of private pictures; one generated and kept in the database when not set. */
+  uploadUrlSecret?: string;
 }
 
 export interface AppConfig {
   uploadDir: string;
   publicUrl: string;
+  /** Signs and checks the addresses of private pictures. */
+  signer: PictureSigner;
 }
 
 declare module 'fastify' {
@@ -46,13 +51,17 @@ declare module 'fastify' {
 export const app = fp<AppOptions>(
   async (fastify, options) => {
     const uploadDir = path.resolve(options.uploadDir);
-    fastify.decorate('config', { uploadDir, publicUrl: options.publicUrl ?? '' });
+    const config: AppConfig = { uploadDir, publicUrl: options.publicUrl ?? '', signer: pictureSigner('') };
+    fastify.decorate('config', config);
 
     await fastify.register(errorsPlugin);
     await fastify.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
     await fastify.register(bodyPlugin);
-    await fastify.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 20 } });
+    await fastify.register(multipart, { limits: UPLOAD_LIMITS });
     await fastify.register(dbPlugin, { dbFile: options.dbFile, uploadDir });
+    config.signer = pictureSigner(
+      await secretSetting(fastify.db, SIGNING_SECRET_NAME, options.uploadUrlSecret),
+    );
     await fastify.register(import('./plugins/group-timer.js'));
     await fastify.register(authPlugin);
 

@@ -10,6 +10,8 @@ export interface ServerSettings {
   uploadDir: string;
   appDir: string;
   publicUrl: string;
+  /** Signs the addresses of private pictures; empty: a key generated once and kept in the database. */
+  uploadUrlSecret: string;
 }
 
 /** Settings from the environment, with the defaults a developer's checkout runs on. */
@@ -25,5 +27,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(path.dirname(dbFile), 'uploads')),
     appDir: path.resolve(env.APP_DIR || path.join(REPO_ROOT, 'app', 'dist')),
     publicUrl: env.PUBLIC_URL || '',
+    uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
   };
 }

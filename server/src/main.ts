@@ -13,6 +13,7 @@ const app = await buildApp({
   uploadDir: settings.uploadDir,
   appDir: settings.appDir,
   publicUrl: settings.publicUrl,
+  uploadUrlSecret: settings.uploadUrlSecret || undefined,
   logger: true,
 });
 

@@ -89,10 +89,13 @@ describe('tries one after another', () => {
 
   it('should never pause longer than fifteen minutes', async () => {
     const account = await member();
-    for (let i = 0; i < 30; i++) {
-      await login(account, 'nope', freshAddress());
-      await passTime();
-    }
+    await login(account, 'nope', freshAddress());
+    // As if it had failed forty times already, each after its pause.
+    await t.app.db
+      .updateTable('login_throttle')
+      .set({ fails: 40, locked_until: 0 })
+      .where('key', '=', `account:${account}`)
+      .execute();
     await login(account, 'nope', freshAddress());
     expect((await login(account, 'nope', freshAddress())).msg).toBe(lockedFor(15));
   });

@@ -23,6 +23,7 @@ import {
   LEVELS,
   NAV_ENTRIES,
   pic,
+  PRIVATE_SEED_PICTURES,
   SETTINGS,
   SLIDES,
 } from './seed-data.js';
@@ -33,10 +34,10 @@ export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../seed/pictures/', i
 /** Puts the drawn pictures into the upload folder; pictures already there are left alone. */
 export function copySeedPictures(uploadDir: string): void {
   if (!existsSync(SEED_PICTURES_DIR)) return;
-  const target = path.join(uploadDir, 'seed');
-  mkdirSync(target, { recursive: true });
+  for (const folder of ['seed', 'private/seed']) mkdirSync(path.join(uploadDir, folder), { recursive: true });
   for (const file of readdirSync(SEED_PICTURES_DIR)) {
-    const destination = path.join(target, file);
+    const folder = PRIVATE_SEED_PICTURES.includes(file) ? 'private/seed' : 'seed';
+    const destination = path.join(uploadDir, folder, file);
     if (!existsSync(destination)) copyFileSync(path.join(SEED_PICTURES_DIR, file), destination);
   }
 }

@@ -7,7 +7,7 @@ import { closeAccount, setArea, setAvatar, updateUserField } from '../domain/pro
 import { registerMember } from '../domain/register.js';
 import { approveSafePassword, revokeSafePassword } from '../domain/safe-password-window.js';
 import { nowSeconds } from '../domain/time.js';
-import { uploadedPicture } from '../domain/uploaded.js';
+import { ownPrivateUpload, publishOwnUpload, type OwnUpload } from '../domain/uploaded.js';
 import { userInfoOf } from '../domain/users.js';
 import { SUBMITTED_MSG, submitCompany, submitShiming } from '../domain/verification.js';
 import { fail, ok } from '../http/envelope.js';
@@ -15,8 +15,12 @@ import { handle } from '../http/handle.js';
 import { requestToken } from '../plugins/auth.js';
 
 export default async function userRoutes(app: FastifyInstance) {
-  const uploaded = (picture: PictureUrl, value: string, label: string) =>
-    uploadedPicture(app.config.uploadDir, picture, value, label);
+  const own = (picture: PictureUrl, userId: number): OwnUpload => ({
+    db: app.db,
+    uploadDir: app.config.uploadDir,
+    picture,
+    userId,
+  });
 
   handle(app, 'login', async ({ body, picture, request }) => {
     const result = await attemptLogin(app.db, { ...body, address: request.ip });
@@ -55,7 +59,7 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   handle(app, 'userInafoApi', async ({ body, user, picture }) => {
-    await setAvatar(app.db, user.id, uploaded(picture, body.avatar, '头像'));
+    await setAvatar(app.db, user.id, await publishOwnUpload(own(picture, user.id), body.avatar, '头像'));
     return ok(null, '头像修改成功');
   });
 
@@ -65,10 +69,11 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   handle(app, 'updateUsercard', async ({ body, user, picture }) => {
+    const mine = own(picture, user.id);
     await submitShiming(app.db, user.id, {
       ...body,
-      card_zheng_image: uploaded(picture, body.card_zheng_image, '身份证正面'),
-      card_fan_image: uploaded(picture, body.card_fan_image, '身份证反面'),
+      card_zheng_image: await ownPrivateUpload(mine, body.card_zheng_image, '身份证正面'),
+      card_fan_image: await ownPrivateUpload(mine, body.card_fan_image, '身份证反面'),
     });
     return ok(null, SUBMITTED_MSG);
   });
@@ -76,7 +81,7 @@ export default async function userRoutes(app: FastifyInstance) {
   handle(app, 'updateCompanycard', async ({ body, user, picture }) => {
     await submitCompany(app.db, user.id, {
       ...body,
-      yingyezhizhao: uploaded(picture, body.yingyezhizhao, '营业执照'),
+      yingyezhizhao: await ownPrivateUpload(own(picture, user.id), body.yingyezhizhao, '营业执照'),
     });
     return ok(null, SUBMITTED_MSG);
   });
