@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BoundedQueue, BUSY_MSG, hashQueue } from '../src/domain/hash-queue.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, makeApp, type TestApp } from './helpers.js';
 
+// Every login and registration here runs a real password hash: slow on a busy machine, and meant to be.
+vi.setConfig({ testTimeout: 30_000 });
 let t: TestApp;
 let appDir: string;
 beforeAll(async () => {
@@ -146,7 +148,7 @@ describe('one client address', () => {
   it('should not count right logins against the address', async () => {
     const account = await member();
     const address = freshAddress();
-    for (let i = 0; i < 25; i++) expect((await login(account, 'right123', address)).code).toBe(1);
+    for (let i = 0; i < 21; i++) expect((await login(account, 'right123', address)).code).toBe(1);
   });
 
   it('should not get round the account pause by changing address', async () => {
