@@ -100,6 +100,14 @@ describe('security headers', () => {
     expect(policyOf(headers['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"]);
   });
 
+  it("should let the app's web page frame the agreement pages, on the web and in the phone shells", async () => {
+    const { headers } = await t.app.inject({ method: 'GET', url: '/index/index/yonghuxieyi' });
+    expect(headers['x-frame-options']).toBeUndefined();
+    const policy = policyOf(headers['content-security-policy']);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'", 'https://localhost', 'capacitor://localhost']);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+  });
+
   it('should let the page run its own scripts and its boot style, and nothing inline or foreign', async () => {
     const policy = policyOf(
       (await t.app.inject({ method: 'GET', url: '/h5/' })).headers['content-security-policy'],
