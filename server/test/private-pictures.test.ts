@@ -1,10 +1,12 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { UserInfo } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
+import { buildApp } from '../src/app.js';
+import { privatiseStoredPictures } from '../src/db/private-pictures.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, makeApp, post, type TestApp } from './helpers.js';
 import { newMember, orderStates, type Member } from './fixtures.js';
@@ -279,5 +281,48 @@ describe('an upload on the wire', () => {
     request.destroy();
     await until(() => filesOnDisk().length === before.length);
     expect(filesOnDisk()).toEqual(before);
+  });
+});
+
+describe('private pictures stored before they were private', () => {
+  it('should move into the private folder at start, rows and all, once', async () => {
+    const m = await newMember(t.app);
+    const folder = path.join(t.uploadDir, '20240101');
+    mkdirSync(folder, { recursive: true });
+    const [card, avatar] = ['c'.repeat(32), 'd'.repeat(32)].map((name) => `/uploads/20240101/${name}.png`);
+    for (const stored of [card, avatar]) writeFileSync(path.join(t.uploadDir, stored.slice(9)), PNG);
+    await t.app.db
+      .insertInto('shiming_requests')
+      .values({
+        user_id: m.id,
+        name: '陶小福',
+        card_no: '11010519491231002X',
+        card_zheng_image: card,
+        card_fan_image: avatar,
+        created_at: nowSeconds(),
+      })
+      .execute();
+    // The same file as an avatar too: anyone may still see that one.
+    await t.app.db.updateTable('users').set({ avatar }).where('id', '=', m.id).execute();
+
+    const restarted = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
+    try {
+      const row = await restarted.db
+        .selectFrom('shiming_requests')
+        .select(['card_zheng_image', 'card_fan_image'])
+        .where('user_id', '=', m.id)
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({
+        card_zheng_image: card.replace('/uploads/', '/uploads/private/'),
+        card_fan_image: avatar.replace('/uploads/', '/uploads/private/'),
+      });
+      expect((await restarted.inject({ method: 'GET', url: card })).statusCode).toBe(404);
+      expect((await restarted.inject({ method: 'GET', url: avatar })).statusCode).toBe(200);
+      const signed = restarted.config.signer.sign(row.card_zheng_image);
+      expect((await restarted.inject({ method: 'GET', url: signed })).rawPayload.equals(PNG)).toBe(true);
+      expect(await privatiseStoredPictures(restarted.db, t.uploadDir)).toBe(0);
+    } finally {
+      await restarted.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashSecret } from '../domain/auth.js';
+import { seedHashing } from '../domain/hash-queue.js';
 import { BALANCE_LABELS, isBalanceField, moveBalance } from '../domain/ledger.js';
 import { parseAmount } from '../domain/money.js';
 import { insertOrder, priceLines, type WantedLine } from '../domain/orders.js';
@@ -65,8 +66,8 @@ async function seed(db: DB): Promise<void> {
   const now = nowSeconds();
   // Each member gets hashes of their own: equal passwords must not share a salt.
   const memberHashes = async (m: SeedMember) => ({
-    password_hash: await hashSecret(m.password),
-    safe_password_hash: await hashSecret(m.safePassword),
+    password_hash: await hashSecret(m.password, seedHashing),
+    safe_password_hash: await hashSecret(m.safePassword, seedHashing),
   });
   const demoHashes = await memberHashes(DEMO_MEMBER);
   const friendHashes = await memberHashes(FRIEND_MEMBER);

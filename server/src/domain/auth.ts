@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { DB } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
-import { hashQueue } from './hash-queue.js';
+import { hashQueue, type BoundedQueue } from './hash-queue.js';
 import { nowSeconds } from './time.js';
 
 /** One logged-in session: the member and the token it came with, as the database keeps the token. */
@@ -14,8 +14,14 @@ export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
-function scryptAsync(secret: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return hashQueue.run(
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+  queue: BoundedQueue = hashQueue,
+): Promise<Buffer> {
+  return queue.run(
     () =>
       new Promise<Buffer>((resolve, reject) =>
         scrypt(secret, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
@@ -24,9 +30,9 @@ function scryptAsync(secret: string, salt: Buffer, keylen: number, options: Scry
 }
 
 /** "scrypt$N$r$p$salt$hash" with a fresh random salt; used for passwords and safe passwords alike. */
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, queue: BoundedQueue = hashQueue): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(secret, salt, SCRYPT.keylen, SCRYPT);
+  const key = await scryptAsync(secret, salt, SCRYPT.keylen, SCRYPT, queue);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 

@@ -48,3 +48,6 @@ export const HASH_QUEUE_CAP = 64;
 
 /** Every password hash of this process goes through here. */
 export const hashQueue = new BoundedQueue(HASH_CONCURRENCY, HASH_QUEUE_CAP);
+
+/** The demo data is hashed before the server takes requests: it may use every thread, and never waits long. */
+export const seedHashing = new BoundedQueue(4, Number.POSITIVE_INFINITY);
