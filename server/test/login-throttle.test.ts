@@ -1,13 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoundedQueue, BUSY_MSG, hashQueue } from '../src/domain/hash-queue.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, makeApp, type TestApp } from './helpers.js';
-
-// Every login and registration here runs a real password hash: slow on a busy machine, and meant to be.
-vi.setConfig({ testTimeout: 30_000 });
 let t: TestApp;
 let appDir: string;
 beforeAll(async () => {

@@ -3,16 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { UserInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { buildApp } from '../src/app.js';
 import { privatiseStoredPictures } from '../src/db/private-pictures.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, makeApp, post, type TestApp } from './helpers.js';
 import { newMember, orderStates, type Member } from './fixtures.js';
-
-// Every login and registration here runs a real password hash: slow on a busy machine, and meant to be.
-vi.setConfig({ testTimeout: 30_000 });
 let t: TestApp;
 let base: string;
 beforeAll(async () => {

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken, SAFE_PASSWORD_MAX_FAILS } from '../src/domain/auth.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, makeApp, post, type TestApp } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, type Member } from './fixtures.js';
-
-// Every login and registration here runs a real password hash: slow on a busy machine, and meant to be.
-vi.setConfig({ testTimeout: 30_000 });
 let t: TestApp;
 beforeAll(async () => {
   t = await makeApp();

@@ -2,16 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Migrator } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { checkLogin, hashSecret } from '../src/domain/auth.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, makeApp, post, type TestApp } from './helpers.js';
 import { newMember } from './fixtures.js';
-
-// Every login and registration here runs a real password hash: slow on a busy machine, and meant to be.
-vi.setConfig({ testTimeout: 30_000 });
 let t: TestApp;
 beforeAll(async () => {
   t = await makeApp();
