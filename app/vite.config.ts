@@ -36,10 +36,32 @@ function endpointPaths(): Plugin {
   };
 }
 
+/**
+ * The kit's icon font is embedded as woff2; its second source, a woff on a foreign font host, is never
+ * needed and would be a request to another site (which the backend's content policy refuses anyway).
+ */
+function embeddedIconFontOnly(): Plugin {
+  return {
+    name: 'embedded-icon-font-only',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('at.alicdn.com')) return undefined;
+      return {
+        code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\([^)]*\)/g, ''),
+        map: null,
+      };
+    },
+  };
+}
+
 // The web build is served by the backend under /h5/; the native shell loads its files relatively.
 export default defineConfig(({ mode }) => ({
   base: mode === 'native' ? './' : '/h5/',
-  plugins: [endpointPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    endpointPaths(),
+    embeddedIconFontOnly(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

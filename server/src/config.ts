@@ -13,6 +13,8 @@ export interface ServerSettings {
   /** Alipay payments settled by the built-in sandbox; on for demos and tests only. */
   paySandbox: boolean;
   paySandboxSecret: string | undefined;
+  /** Signs the addresses of private pictures; empty: a key generated once and kept in the database. */
+  uploadUrlSecret: string;
 }
 
 /** PAY_SANDBOX: "1" turns the sandbox on, unset or "0" leaves it off; anything else is a typo to stop on. */
@@ -37,5 +39,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: env.PUBLIC_URL || '',
     paySandbox: readSwitch('PAY_SANDBOX', env.PAY_SANDBOX),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
+    uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
   };
 }

@@ -239,8 +239,9 @@ describe('applysales', () => {
     expect(await apply(m, orderId, lineId, { sales_images: `${first},${third}` })).toMatchObject({ code: 1 });
     const images = (await detailOf(m, orderId, lineId)).data.sales_images;
     expect(images).toHaveLength(2);
-    expect(images[0]).toMatch(new RegExp(`^http://.+${first}$`));
-    expect(images[1]).toMatch(new RegExp(`^http://.+${third}$`));
+    // Private pictures: each address signed for a while.
+    expect(images[0]).toMatch(new RegExp(`^http://[^/]+${first}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
+    expect(images[1]).toMatch(new RegExp(`^http://[^/]+${third}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
     expect(images.join()).not.toContain(second!);
   });
 

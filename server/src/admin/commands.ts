@@ -21,11 +21,16 @@ import {
   withdrawRefuseCommand,
 } from './wallet-commands.js';
 import { courseAddCommand, courseOffCommand, unlinkCommand } from './network-commands.js';
+import { pictureCommand } from './picture-commands.js';
 
 export interface AdminContext {
   db: DB;
   /** Where pictures the operator hands in are stored. */
   uploadDir?: string;
+  /** The start of the addresses the picture command prints (PUBLIC_URL). */
+  publicUrl?: string;
+  /** UPLOAD_URL_SECRET, when the server is given one. */
+  uploadUrlSecret?: string;
 }
 
 /** One operator command; adding a command is adding one entry to COMMANDS. */
@@ -192,6 +197,7 @@ export const COMMANDS: AdminCommand[] = [
   unlinkCommand,
   courseAddCommand,
   courseOffCommand,
+  pictureCommand,
 ];
 
 export function helpText(): string {

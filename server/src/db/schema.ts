@@ -414,8 +414,10 @@ export interface PintuanOrdersTable {
   refund_time: NullableTime;
 }
 
-/** Until when a member's accepted safe password lets money move. */
+/** Until when the session's accepted safe password lets money move. */
 export interface SafePasswordWindowsTable {
+  /** The session (its token, as kept in `tokens`) that typed the safe password. */
+  token_hash: string;
   user_id: number;
   expires_at: Time;
 }
@@ -478,12 +480,6 @@ export interface CoursesTable {
   /** 1 listed, 0 withdrawn. */
   status: Generated<number>;
   created_at: Time;
-}
-
-/** Until when a member's accepted safe password lets money move. */
-export interface SafePasswordWindowsTable {
-  user_id: number;
-  expires_at: Time;
 }
 
 export interface Database {
@@ -593,4 +589,35 @@ export interface ProviderRefundsTable {
 
 export interface Database {
   provider_refunds: ProviderRefundsTable;
+}
+
+// ---- sessions, logins and uploads under attack ----
+
+/** Login tries of one key: "account:<name in lower case>" or "address:<client address>". */
+export interface LoginThrottleTable {
+  key: string;
+  /** Tries counted and not handed back. */
+  fails: Generated<number>;
+  locked_until: Generated<Time>;
+  last_at: Time;
+}
+
+/** A picture stored by the upload endpoint and the member who sent it. */
+export interface UploadsTable {
+  /** The stored path, as the upload answer's `url` gives it. */
+  path: string;
+  user_id: number;
+  created_at: Time;
+}
+
+/** Keys generated on first use, shared by every process on the database. */
+export interface SecretsTable {
+  name: string;
+  value: string;
+}
+
+export interface Database {
+  login_throttle: LoginThrottleTable;
+  uploads: UploadsTable;
+  secrets: SecretsTable;
 }

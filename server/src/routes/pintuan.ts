@@ -24,9 +24,9 @@ export default async function pintuanRoutes(app: FastifyInstance) {
   );
 
   // Opening or joining pays at once, so it needs the safe password as any other payment does.
-  handle(app, 'dopintuan', async ({ body, user }) => {
+  handle(app, 'dopintuan', async ({ body, user, session }) => {
     const now = nowSeconds();
-    await requireSafePassword(app.db, user.id, now);
+    await requireSafePassword(app.db, session, now);
     const { data, msg } = await dopintuan(app.db, user.id, body, now);
     return ok(data, msg);
   });
