@@ -437,7 +437,7 @@ describe('network endpoints', () => {
     );
   });
 
-  it('should take a form-encoded appointment as the phone sends it', async () => {
+  it('should refuse a form-encoded appointment, which only a foreign page would send', async () => {
     const { members, token } = await loggedInTeam(2);
     const response = await t.app.inject({
       method: 'POST',
@@ -445,7 +445,8 @@ describe('network endpoints', () => {
       headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
       payload: `user_id=${members[0]}&zd_user_id=${members[1]}`,
     });
-    expect(envelope(response)).toMatchObject({ code: 1, msg: APPOINTED_MSG });
-    expect(await linkageOf(members[0])).toBe(members[1]);
+    expect(response.statusCode).toBe(415);
+    expect(envelope(response)).toMatchObject({ code: 0, msg: '不支持的请求格式' });
+    expect(await linkageOf(members[0])).toBe(0);
   });
 });
