@@ -304,6 +304,8 @@ describe('invitation poster: saving on other phones', () => {
     const { wrapper } = await open();
     await tapSave(wrapper);
     expect(modal()).toBeNull();
+    // the browser's download step is a chunk of its own, fetched on the first save
+    await vi.waitFor(() => expect(clicked).toHaveLength(1));
     expect(clicked).toEqual([{ href: 'blob:poster', download: 'invite-ABC123.png' }]);
     expect(files).toHaveLength(1);
     expect(files[0].type).toBe('image/png');
