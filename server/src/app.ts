@@ -10,6 +10,7 @@ import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import webPlugin from './plugins/web.js';
 import commonRoutes from './routes/common.js';
+import fapiaoRoutes from './routes/fapiao.js';
 import goodsRoutes from './routes/goods.js';
 import indexRoutes from './routes/index.js';
 import orderQueryRoutes from './routes/order-query.js';
@@ -64,6 +65,7 @@ export const app = fp<AppOptions>(
     await fastify.register(orderQueryRoutes);
     await fastify.register(orderCheckoutRoutes);
     await fastify.register(payRoutes, { sandboxSecret: options.paySandboxSecret });
+    await fastify.register(fapiaoRoutes);
 
     await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });

@@ -565,3 +565,16 @@ export interface Database {
 export type WithdrawalRequestRecord = Selectable<WithdrawalsTable>;
 export type RechargeRequestRecord = Selectable<RechargesTable>;
 export type FapiaoRequestRecord = Selectable<FapiaoRequestsTable>;
+
+// ---- who uploaded each stored picture ----
+
+export interface UploadOwnersTable {
+  /** The stored path ("/uploads/20260101/….png"), as the upload answer's `url` gives it. */
+  path: string;
+  user_id: number;
+  created_at: Time;
+}
+
+export interface Database {
+  upload_owners: UploadOwnersTable;
+}

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { DB } from '../db/database.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
+import type { Time } from './time.js';
 
 // The shape the upload endpoint gives every stored picture: a dated folder and a random name.
 const UPLOAD_PATH = /^\/uploads\/\d{8}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
@@ -37,5 +39,31 @@ export function uploadedPicture(
 ): string {
   const stored = ownUploadPath(uploadDir, picture, value);
   if (!stored) throw new BizError(`${label}图片无效，请重新上传`);
+  return stored;
+}
+
+/** Notes who sent a picture the upload endpoint has just stored. */
+export async function recordUploadOwner(db: DB, userId: number, stored: string, now: Time): Promise<void> {
+  await db.insertInto('upload_owners').values({ path: stored, user_id: userId, created_at: now }).execute();
+}
+
+/**
+ * The stored path of a picture this member uploaded here, or a refusal naming the picture: a picture
+ * another member uploaded is refused as if it were not there, so its address tells nobody anything.
+ */
+export async function memberUploadedPicture(
+  db: DB,
+  where: { uploadDir: string; picture: PictureUrl },
+  userId: number,
+  value: string,
+  label: string,
+): Promise<string> {
+  const stored = uploadedPicture(where.uploadDir, where.picture, value, label);
+  const owner = await db
+    .selectFrom('upload_owners')
+    .select('user_id')
+    .where('path', '=', stored)
+    .executeTakeFirst();
+  if (owner?.user_id !== userId) throw new BizError(`${label}图片无效，请重新上传`);
   return stored;
 }

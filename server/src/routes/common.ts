@@ -5,9 +5,11 @@ import type { UploadedFile } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
 import { BizError } from '../domain/errors.js';
 import { imageKind, MAX_UPLOAD_BYTES } from '../domain/images.js';
-import { chinaDateStamp } from '../domain/time.js';
+import { chinaDateStamp, nowSeconds } from '../domain/time.js';
+import { recordUploadOwner } from '../domain/uploaded.js';
 import { ok } from '../http/envelope.js';
 import { pictureUrlFor } from '../http/urls.js';
+import { member } from '../plugins/auth.js';
 
 const TOO_LARGE_MSG = '图片不能超过5MB';
 const NOT_IMAGE_MSG = '请上传图片';
@@ -42,6 +44,7 @@ export default async function commonRoutes(app: FastifyInstance) {
     await writeFile(path.join(app.config.uploadDir, folder, name), content, { flag: 'wx' });
 
     const url = `/uploads/${folder}/${name}`;
+    await recordUploadOwner(app.db, member(request).id, url, nowSeconds());
     const answer: UploadedFile = { url, fullurl: pictureUrlFor(request)(url) };
     return ok(answer, '上传成功');
   });

@@ -4,8 +4,18 @@ import { checkLogin, checkSafePassword, issueToken, revokeToken } from '../domai
 import type { PictureUrl } from '../domain/goods.js';
 import { closeAccount, setArea, setAvatar, updateUserField } from '../domain/profile.js';
 import { registerMember } from '../domain/register.js';
-import { approveSafePassword, revokeSafePassword } from '../domain/safe-password-window.js';
+import {
+  approveSafePassword,
+  requireSafePassword,
+  revokeSafePassword,
+} from '../domain/safe-password-window.js';
 import { nowSeconds } from '../domain/time.js';
+import {
+  fulijifentransfer,
+  miandanfulitransfer,
+  usertransfer,
+  xiaofeijifentransfer,
+} from '../domain/transfers.js';
 import { uploadedPicture } from '../domain/uploaded.js';
 import { userInfoOf } from '../domain/users.js';
 import { SUBMITTED_MSG, submitCompany, submitShiming } from '../domain/verification.js';
@@ -88,4 +98,14 @@ export default async function userRoutes(app: FastifyInstance) {
     await approveSafePassword(app.db, user.id, nowSeconds());
     return ok(null, '验证成功');
   });
+
+  // Gifts to another member: money leaves only within the window the safe password opened.
+  const transfers = { usertransfer, fulijifentransfer, xiaofeijifentransfer, miandanfulitransfer } as const;
+  for (const name of Object.keys(transfers) as (keyof typeof transfers)[]) {
+    handle(app, name, async ({ body, user }) => {
+      await requireSafePassword(app.db, user.id, nowSeconds());
+      const { data, msg } = await transfers[name](app.db, user.id, body);
+      return ok(data, msg);
+    });
+  }
 }
