@@ -188,7 +188,8 @@ async function open(ledger: LedgerCase, query: Record<string, string> = {}) {
   return page;
 }
 
-const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((n) => n.text());
+const texts = (wrapper: Pick<VueWrapper, 'findAll'>, selector: string) =>
+  wrapper.findAll(selector).map((n) => n.text());
 const selectedTab = (wrapper: VueWrapper) => texts(wrapper, '.filter-tabs__tab--on');
 const tab = (wrapper: VueWrapper, label: string) =>
   wrapper.findAll('.filter-tabs__tab').find((n) => n.text() === label)!;
