@@ -162,7 +162,6 @@ function random(seed: number) {
 }
 
 describe('1000 transfers at once among 20 members in all four currencies', () => {
-  // A thousand transactions take seconds; on a busy machine more than the default five.
   it('should keep every total, never overdraw and leave ledgers that add up to every balance', async () => {
     const members: Member[] = [];
     for (let i = 0; i < 20; i++) members.push(await newMember(t.app));
@@ -205,5 +204,5 @@ describe('1000 transfers at once among 20 members in all four currencies', () =>
       )
       .execute();
     expect(transferRows).toHaveLength(2 * passed);
-  }, 30_000);
+  });
 });
