@@ -109,6 +109,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 
     HOST: '127.0.0.1',
     DB_FILE: dbFile,
     UPLOAD_DIR: join(dir, 'up'),
+    PAY_SANDBOX: '1',
   },
 });
 try {

@@ -23,7 +23,7 @@ const SCREENS = [
   { name: 'goodsdetail', route: 'pages/shop/goodsdetail?id=3' },
   { name: 'cart', route: 'pages/shop/cart' },
   { name: 'orders-hub', route: 'pages/shop/order' },
-  { name: 'order-list', route: 'pages/order/order?type=all' },
+  { name: 'order-list', route: 'pages/order/order?type=0' },
   { name: 'member', route: 'pages/user/index' },
   { name: 'settings', route: 'pages/user/set/set' },
   { name: 'address', route: 'pages/shop/address' },
@@ -98,6 +98,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 
     HOST: '127.0.0.1',
     DB_FILE: join(dataDir, 'mall.sqlite'),
     UPLOAD_DIR: join(dataDir, 'uploads'),
+    PAY_SANDBOX: '1',
   },
 });
 

@@ -13,7 +13,13 @@ mkdirSync(dir, { recursive: true });
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, DB_FILE: join(dir, 'mall.sqlite'), UPLOAD_DIR: join(dir, 'uploads') },
+  env: {
+    ...process.env,
+    DB_FILE: join(dir, 'mall.sqlite'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    // The journeys run the demo mall, Alipay through the sandbox included.
+    PAY_SANDBOX: '1',
+  },
 });
 
 const stop = () => child.kill('SIGTERM');

@@ -17,6 +17,7 @@ import orderQueryRoutes from './routes/order-query.js';
 import orderCheckoutRoutes from './routes/order-checkout.js';
 import pageRoutes from './routes/pages.js';
 import payRoutes from './routes/pay.js';
+import pintuanRoutes from './routes/pintuan.js';
 import userRoutes from './routes/user.js';
 
 export interface AppOptions {
@@ -28,7 +29,9 @@ export interface AppOptions {
   logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Base of the picture addresses in answers; by default the address each request came to. */
   publicUrl?: string;
-  /** Signs the Alipay sandbox order strings; PAY_SANDBOX_SECRET or a random key per process when not set. */
+  /** Settles Alipay payments in the built-in sandbox; off unless asked for, as in production. */
+  paySandbox?: boolean;
+  /** Signs the Alipay sandbox order strings; a random key per process when not set. */
   paySandboxSecret?: string;
 }
 
@@ -64,7 +67,11 @@ export const app = fp<AppOptions>(
     await fastify.register(goodsRoutes);
     await fastify.register(orderQueryRoutes);
     await fastify.register(orderCheckoutRoutes);
-    await fastify.register(payRoutes, { sandboxSecret: options.paySandboxSecret });
+    await fastify.register(payRoutes, {
+      sandbox: options.paySandbox ?? false,
+      sandboxSecret: options.paySandboxSecret,
+    });
+    await fastify.register(pintuanRoutes);
     await fastify.register(fapiaoRoutes);
 
     await fastify.register(pageRoutes);

@@ -7,7 +7,7 @@ import {
   isBalanceField,
   moveBalance,
 } from '../domain/ledger.js';
-import { handleSales } from '../domain/after-sales.js';
+import { handleSales, type RefundMade } from '../domain/after-sales.js';
 import { formatAmount, parseAmount, type Cents } from '../domain/money.js';
 import { markPickup, shipOrder } from '../domain/orders.js';
 import * as pintuan from './pintuan-commands.js';
@@ -105,6 +105,12 @@ function reviewCommand(approve: boolean): AdminCommand {
   };
 }
 
+/** Where a refund went: a balance with its figures, or the provider the order was paid through. */
+function refundText({ amount, route }: RefundMade): string {
+  if (route.via === 'alipay') return `${formatAmount(amount)} 至支付宝（原路退回）`;
+  return `${formatAmount(amount)} 至${BALANCE_LABELS[route.field]}：${formatAmount(route.before)} → ${formatAmount(route.after)}`;
+}
+
 const salesCommand: AdminCommand = {
   name: 'sales',
   usage: 'sales <sales id> agree|refuse [amount] [memo]',
@@ -127,7 +133,8 @@ const salesCommand: AdminCommand = {
     const outcome = await handleSales(db, Number(idText), { agree: decision === 'agree', amount, memo });
     if (outcome.kind === 'refused') return `已拒绝售后申请 ${idText}`;
     if (outcome.kind === 'return_agreed') return `已同意售后申请 ${idText} 的退货，等待会员寄回商品`;
-    return `售后申请 ${idText} 已退款 ${formatAmount(outcome.amount)} 至${BALANCE_LABELS[outcome.field]}：${formatAmount(outcome.before)} → ${formatAmount(outcome.after)}`;
+    const freight = outcome.freight ? `；订单未发货，运费 ${refundText(outcome.freight)}` : '';
+    return `售后申请 ${idText} 已退款 ${refundText(outcome)}${freight}`;
   },
 };
 
@@ -136,6 +143,8 @@ const orderIdArg = (text: string | undefined, usage: string): number => {
   return Number(text);
 };
 
+const leftBehindText = (pieces: number) => (pieces > 0 ? `（已退款的 ${pieces} 件商品不发货）` : '');
+
 const shipCommand: AdminCommand = {
   name: 'ship',
   usage: 'ship <order id> <courier> <tracking number>',
@@ -143,8 +152,8 @@ const shipCommand: AdminCommand = {
   async run({ db }, [idText, courier, trackingNumber, ...rest]) {
     const id = orderIdArg(idText, this.usage);
     if (!courier || !trackingNumber || rest.length > 0) throw new UsageError(`用法: ${this.usage}`);
-    await shipOrder(db, id, courier, trackingNumber);
-    return `订单 ${id} 已发货：${courier} ${trackingNumber}`;
+    const { leftBehind } = await shipOrder(db, id, courier, trackingNumber);
+    return `订单 ${id} 已发货：${courier} ${trackingNumber}${leftBehindText(leftBehind)}`;
   },
 };
 
@@ -156,8 +165,8 @@ const pickupCommand: AdminCommand = {
     const id = orderIdArg(idText, this.usage);
     const note = noteWords.join(' ').trim();
     if (!note) throw new UsageError(`用法: ${this.usage}`);
-    await markPickup(db, id, note);
-    return `订单 ${id} 已改为自提：${note}`;
+    const { leftBehind } = await markPickup(db, id, note);
+    return `订单 ${id} 已改为自提：${note}${leftBehindText(leftBehind)}`;
   },
 };
 

@@ -235,7 +235,7 @@ export interface OrdersTable {
   /** What is charged: goods_amount + dispatch_price; answered as the order's `goods_price`. */
   pay_amount: Cents;
   refund_money: Generated<Cents>;
-  /** 1 lines may go into after-sales, 2 after-sales requested. */
+  /** 2 while an after-sales request is open and once after-sales is done; 1 otherwise. */
   is_refund: Generated<number>;
   /** The status the order had when after-sales began. */
   sales_prev_status: ColumnType<number | null, number | null | undefined, number | null>;
@@ -565,6 +565,35 @@ export interface Database {
 export type WithdrawalRequestRecord = Selectable<WithdrawalsTable>;
 export type RechargeRequestRecord = Selectable<RechargesTable>;
 export type FapiaoRequestRecord = Selectable<FapiaoRequestsTable>;
+
+// ---- after-sales line by line, and refunds through the payment provider ----
+
+/** The columns line-by-line after-sales adds to `order_goods`. */
+export interface OrderGoodsTable {
+  /** What has been refunded on the line so far, never above `amount`. */
+  refunded: Generated<Cents>;
+  /** When the line left the order through after-sales (refunded in full or returned); it no longer ships. */
+  settled_at: ColumnType<Time | null, Time | null | undefined, Time | null>;
+}
+
+/** A refund paid back through the provider an order was paid with; it never touches a mall balance. */
+export interface ProviderRefundsTable {
+  id: Generated<number>;
+  provider: string;
+  user_id: number;
+  order_id: number;
+  /** The line refunded; null for the freight of an order that never shipped. */
+  order_goods_id: number | null;
+  sales_id: number | null;
+  /** The order number the provider knows the payment by. */
+  out_trade_no: string;
+  amount: Cents;
+  created_at: Time;
+}
+
+export interface Database {
+  provider_refunds: ProviderRefundsTable;
+}
 
 // ---- who uploaded each stored picture ----
 

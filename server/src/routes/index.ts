@@ -9,6 +9,7 @@ import {
 } from '../domain/ledger-lists.js';
 import { getRechargeList, recharge } from '../domain/recharges.js';
 import { requireSafePassword } from '../domain/safe-password-window.js';
+import { getcourse, getcoursedetail } from '../domain/courses.js';
 import { initInfoOf } from '../domain/site.js';
 import { nowSeconds } from '../domain/time.js';
 import { memberUploadedPicture } from '../domain/uploaded.js';
@@ -79,5 +80,11 @@ export default async function indexRoutes(app: FastifyInstance) {
 
   handle(app, 'getRechargeList', async ({ body, user }) =>
     ok(await getRechargeList(app.db, user.id, body), '获取成功'),
+  );
+
+  handle(app, 'getcourse', async ({ body }) => ok(await getcourse(app.db, body), '获取成功'));
+
+  handle(app, 'getcoursedetail', async ({ body, picture }) =>
+    ok(await getcoursedetail(app.db, body, picture), '获取成功'),
   );
 }

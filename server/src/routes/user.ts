@@ -2,6 +2,7 @@ import type { UserFieldName } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
 import { checkLogin, checkSafePassword, issueToken, revokeToken } from '../domain/auth.js';
 import type { PictureUrl } from '../domain/goods.js';
+import { getzhidinglist, zhidingliandongid } from '../domain/linkage.js';
 import { closeAccount, setArea, setAvatar, updateUserField } from '../domain/profile.js';
 import { registerMember } from '../domain/register.js';
 import {
@@ -18,6 +19,7 @@ import {
 } from '../domain/transfers.js';
 import { uploadedPicture } from '../domain/uploaded.js';
 import { userInfoOf } from '../domain/users.js';
+import { getMyliandong, getMyteam } from '../domain/team.js';
 import { SUBMITTED_MSG, submitCompany, submitShiming } from '../domain/verification.js';
 import { fail, ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
@@ -97,6 +99,23 @@ export default async function userRoutes(app: FastifyInstance) {
     }
     await approveSafePassword(app.db, user.id, nowSeconds());
     return ok(null, '验证成功');
+  });
+
+  handle(app, 'getMyteam', async ({ body, user, picture }) =>
+    ok(await getMyteam(app.db, user.id, body, picture), '获取成功'),
+  );
+
+  handle(app, 'getMyliandong', async ({ body, user, picture }) =>
+    ok(await getMyliandong(app.db, user.id, body, picture), '获取成功'),
+  );
+
+  handle(app, 'getzhidinglist', async ({ body, user, picture }) =>
+    ok(await getzhidinglist(app.db, user.id, body, picture), '获取成功'),
+  );
+
+  handle(app, 'zhidingliandongid', async ({ body, user }) => {
+    const { data, msg } = await zhidingliandongid(app.db, user.id, body);
+    return ok(data, msg);
   });
 
   // Gifts to another member: money leaves only within the window the safe password opened.
