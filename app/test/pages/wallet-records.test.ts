@@ -119,6 +119,22 @@ describe('the withdrawal records', () => {
     expect(tools.msg).toHaveBeenCalledWith('我也是有底线得');
   });
 
+  it("should go on from the answer's current_page", async () => {
+    // The second answer says it is page 1 again, as a backend whose rows moved may.
+    backend.answer(
+      WITHDRAWALS,
+      ({ body }) => pageOf(body, 3),
+      () => pageOf({ page: 1 }, 3),
+      ({ body }) => pageOf(body, 3),
+    );
+    const { reachBottom } = await open(WithdrawLog, 'withdrawlog');
+    await reachBottom();
+    await settle();
+    await reachBottom();
+    await settle();
+    expect(backend.calls(WITHDRAWALS).map((b) => b.page)).toEqual([1, 2, 2]);
+  });
+
   it('should wait for a page on its way rather than ask for it twice', async () => {
     backend.answer(WITHDRAWALS, ({ body }) => pageOf(body, 3));
     const { reachBottom } = await open(WithdrawLog, 'withdrawlog');

@@ -15,14 +15,19 @@ const FETCH: Record<RecordScheme['endpoint'], RecordFetch> = {
   getRechargeList: (req) => api.getRechargeList(req),
 };
 
-/** These lists tell their last page instead of a total: another page follows while it is ahead. */
+/**
+ * These lists tell their last page instead of a total: another page follows while it is ahead of the
+ * page the answer says it is, and that page is where the next scroll goes on from.
+ */
 function readRecords(answer: ApiResponse<Page<WalletRecord>>): ListPage<WalletRecord> {
   const data = answer.data;
   const rows = Array.isArray(data?.data) ? data.data : [];
+  const current = Number(data?.current_page);
   return {
     rows,
     total: Number(data?.total) || 0,
-    more: Number(data?.last_page) > Number(data?.current_page),
+    more: Number(data?.last_page) > current,
+    page: current,
   };
 }
 
