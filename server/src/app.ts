@@ -16,6 +16,7 @@ import errorsPlugin from './plugins/errors.js';
 import securityPlugin from './plugins/security.js';
 import webPlugin from './plugins/web.js';
 import commonRoutes, { UPLOAD_LIMITS } from './routes/common.js';
+import fapiaoRoutes from './routes/fapiao.js';
 import goodsRoutes from './routes/goods.js';
 import indexRoutes from './routes/index.js';
 import orderQueryRoutes from './routes/order-query.js';
@@ -87,6 +88,7 @@ export const app = fp<AppOptions>(
       sandboxSecret: options.paySandboxSecret,
     });
     await fastify.register(pintuanRoutes);
+    await fastify.register(fapiaoRoutes);
 
     await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });

@@ -6,9 +6,19 @@ import type { PictureUrl } from '../domain/goods.js';
 import { getzhidinglist, zhidingliandongid } from '../domain/linkage.js';
 import { closeAccount, setArea, setAvatar, updateUserField } from '../domain/profile.js';
 import { registerMember } from '../domain/register.js';
-import { approveSafePassword, revokeSafePassword } from '../domain/safe-password-window.js';
+import {
+  approveSafePassword,
+  requireSafePassword,
+  revokeSafePassword,
+} from '../domain/safe-password-window.js';
 import { nowSeconds } from '../domain/time.js';
 import { ownPrivateUpload, publishOwnUpload, type OwnUpload } from '../domain/uploaded.js';
+import {
+  fulijifentransfer,
+  miandanfulitransfer,
+  usertransfer,
+  xiaofeijifentransfer,
+} from '../domain/transfers.js';
 import { userInfoOf } from '../domain/users.js';
 import { getMyliandong, getMyteam } from '../domain/team.js';
 import { SUBMITTED_MSG, submitCompany, submitShiming } from '../domain/verification.js';
@@ -114,4 +124,14 @@ export default async function userRoutes(app: FastifyInstance) {
     const { data, msg } = await zhidingliandongid(app.db, user.id, body);
     return ok(data, msg);
   });
+
+  // Gifts to another member: money leaves only within the window the safe password opened.
+  const transfers = { usertransfer, fulijifentransfer, xiaofeijifentransfer, miandanfulitransfer } as const;
+  for (const name of Object.keys(transfers) as (keyof typeof transfers)[]) {
+    handle(app, name, async ({ body, user, session }) => {
+      await requireSafePassword(app.db, session, nowSeconds());
+      const { data, msg } = await transfers[name](app.db, user.id, body);
+      return ok(data, msg);
+    });
+  }
 }
