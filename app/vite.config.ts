@@ -60,10 +60,34 @@ function iconFontFile(): Plugin {
   };
 }
 
+/**
+ * The kit's icon font is its own woff2 (embedded, or the file above in a build); its second source, a woff on
+ * a foreign font host, is never needed and would be a request to another site (which the backend's content
+ * policy refuses anyway).
+ */
+function embeddedIconFontOnly(): Plugin {
+  return {
+    name: 'embedded-icon-font-only',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('at.alicdn.com')) return undefined;
+      return {
+        code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\([^)]*\)/g, ''),
+        map: null,
+      };
+    },
+  };
+}
+
 // The web build is served by the backend under /h5/; the native shell loads its files relatively.
 export default defineConfig(({ mode }) => ({
   base: mode === 'native' ? './' : '/h5/',
-  plugins: [endpointPaths(), iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    endpointPaths(),
+    iconFontFile(),
+    embeddedIconFontOnly(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

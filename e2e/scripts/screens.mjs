@@ -19,7 +19,7 @@ const SCREENS = [
   { name: 'goodsdetail', route: 'pages/shop/goodsdetail?id=3' },
   { name: 'cart', route: 'pages/shop/cart' },
   { name: 'orders-hub', route: 'pages/shop/order' },
-  { name: 'order-list', route: 'pages/order/order?type=all' },
+  { name: 'order-list', route: 'pages/order/order?type=0' },
   { name: 'member', route: 'pages/user/index' },
   { name: 'settings', route: 'pages/user/set/set' },
   { name: 'address', route: 'pages/shop/address' },

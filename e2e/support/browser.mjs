@@ -52,7 +52,8 @@ export const PHONE = {
 };
 
 /**
- * Runs the reference backend (server/src/main.ts) with its database and uploads in `dir`.
+ * Runs the reference backend (server/src/main.ts) with its database and uploads in `dir`, as the demo
+ * mall: Alipay through the sandbox included.
  * @param {string} dir
  * @param {Record<string, string>} env
  * @param {'ignore' | 'inherit'} stdio
@@ -61,7 +62,13 @@ export function spawnBackend(dir, env = {}, stdio = 'ignore') {
   return spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: join(ROOT, 'server'),
     stdio,
-    env: { ...process.env, ...env, DB_FILE: join(dir, 'mall.sqlite'), UPLOAD_DIR: join(dir, 'uploads') },
+    env: {
+      ...process.env,
+      PAY_SANDBOX: '1',
+      ...env,
+      DB_FILE: join(dir, 'mall.sqlite'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+    },
   });
 }
 

@@ -10,6 +10,18 @@ export interface ServerSettings {
   uploadDir: string;
   appDir: string;
   publicUrl: string;
+  /** Alipay payments settled by the built-in sandbox; on for demos and tests only. */
+  paySandbox: boolean;
+  paySandboxSecret: string | undefined;
+  /** Signs the addresses of private pictures; empty: a key generated once and kept in the database. */
+  uploadUrlSecret: string;
+}
+
+/** PAY_SANDBOX: "1" turns the sandbox on, unset or "0" leaves it off; anything else is a typo to stop on. */
+function readSwitch(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`${name} must be 0 or 1, not ${value}`);
 }
 
 /** Settings from the environment, with the defaults a developer's checkout runs on. */
@@ -25,5 +37,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(path.dirname(dbFile), 'uploads')),
     appDir: path.resolve(env.APP_DIR || path.join(REPO_ROOT, 'app', 'dist')),
     publicUrl: env.PUBLIC_URL || '',
+    paySandbox: readSwitch('PAY_SANDBOX', env.PAY_SANDBOX),
+    paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
+    uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
   };
 }

@@ -13,6 +13,9 @@ const app = await buildApp({
   uploadDir: settings.uploadDir,
   appDir: settings.appDir,
   publicUrl: settings.publicUrl,
+  paySandbox: settings.paySandbox,
+  paySandboxSecret: settings.paySandboxSecret,
+  uploadUrlSecret: settings.uploadUrlSecret || undefined,
   logger: true,
 });
 
@@ -43,6 +46,8 @@ if ((await checkLogin(app.db, DEMO_MEMBER.account, DEMO_MEMBER.password)).ok) {
   );
 }
 console.log(`Database: ${settings.dbFile}\nUploads:  ${settings.uploadDir}`);
+if (settings.paySandbox)
+  console.log('Alipay sandbox: on (PAY_SANDBOX=1): Alipay payments are settled without a provider');
 if (!existsSync(path.join(settings.appDir, 'index.html'))) {
   console.log(
     `The app is not built yet (${settings.appDir} is missing): run "npm run build -w app", then restart.`,

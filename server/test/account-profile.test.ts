@@ -81,15 +81,19 @@ describe('updateUser', () => {
     expect(stored.safe_password_hash).not.toContain('654321');
   });
 
-  it('should take a form body with a numeric-looking safe password', async () => {
+  it('should keep the leading zero of a safe password', async () => {
     const { token } = await newMember();
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/api/user/updateUser',
-      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'field=safe_password&val=012345',
-    });
+    const response = await post(
+      t.app,
+      '/api/user/updateUser',
+      { field: 'safe_password', val: '012345' },
+      { token },
+    );
     expect(envelope(response).code).toBe(1);
+    const { id } = envelope<{ userinfo: { id: number } }>(
+      await post(t.app, '/api/user/userinfo', {}, { token }),
+    ).data.userinfo;
+    expect((await checkSafePassword(t.app.db, id, '012345')).ok).toBe(true);
   });
 
   it('should change the login password, keep this session and end the others', async () => {

@@ -39,12 +39,11 @@ describe('registration', () => {
     expect(await login(t.app, 'newbie01', 'secret12')).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('should take a form body and an invitation code typed in lower case with blanks', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/api/user/newregister',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'username=formuser&password=abc123&salt=%20tv6666%20',
+  it('should take an invitation code typed in lower case with blanks', async () => {
+    const response = await post(t.app, '/api/user/newregister', {
+      username: 'formuser',
+      password: 'abc123',
+      salt: ' tv6666 ',
     });
     expect(envelope(response).code).toBe(1);
     expect((await userRow('formuser')).inviter_id).toBe((await userRow('friend')).id);

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { UserInfo } from '@tavori/contract';
 import { describe, expect, it } from 'vitest';
@@ -156,7 +156,7 @@ describe('real-name verification', () => {
     expect(rows).toHaveLength(1);
     // Stored as the picture's path, whichever of the two forms the screen sent.
     expect(rows[0]).toMatchObject({ status: 3, card_zheng_image: body.card_zheng_image });
-    expect(rows[0].card_fan_image).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/);
+    expect(rows[0].card_fan_image).toMatch(/^\/uploads\/private\/\d{8}\/[0-9a-f]{32}\.png$/);
   });
 
   it('should let a rejected member submit again', async () => {
@@ -337,27 +337,34 @@ describe('operator review commands', () => {
 });
 
 describe('upload check', () => {
-  it('should refuse a name-shaped path whose file is missing even though the folder exists', async () => {
+  it('should refuse an own upload whose file is gone', async () => {
     const { token } = await newMember();
-    const folder = path.join(t.uploadDir, '20240101');
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(path.join(folder, `${'a'.repeat(32)}.png`), PNG);
-    const good = `/uploads/20240101/${'a'.repeat(32)}.png`;
-    const missing = `/uploads/20240101/${'b'.repeat(32)}.png`;
-    expect(envelope(await post(t.app, '/api/user/profile', { avatar: missing }, { token })).code).toBe(0);
-    expect(envelope(await post(t.app, '/api/user/profile', { avatar: good }, { token })).code).toBe(1);
+    const { url } = await uploadPicture(t.app, token);
+    rmSync(path.join(t.uploadDir, url.slice('/uploads/'.length)));
+    expect(envelope(await post(t.app, '/api/user/profile', { avatar: url }, { token }))).toEqual({
+      code: 0,
+      msg: '头像图片无效，请重新上传',
+      data: null,
+    });
   });
 });
 
 describe('avatar upload', () => {
-  it('should set an uploaded picture as the avatar and answer it as a full address', async () => {
+  it('should publish a copy of the upload as the avatar, served to anyone and cached', async () => {
     const { token } = await newMember();
-    const { url, fullurl } = await uploadPicture(t.app, token);
+    const { url } = await uploadPicture(t.app, token);
     expect(envelope(await post(t.app, '/api/user/profile', { avatar: url }, { token }))).toEqual({
       code: 1,
       msg: '头像修改成功',
       data: null,
     });
-    expect((await userinfo(token)).avatar).toBe(fullurl);
+    const avatar = new URL((await userinfo(token)).avatar);
+    expect(avatar.pathname).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/);
+    const served = await t.app.inject({ method: 'GET', url: avatar.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toBe('public, max-age=86400');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    // The upload itself stays private.
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(403);
   });
 });

@@ -170,22 +170,17 @@ describe('address book', () => {
     });
   });
 
-  it('takes form-encoded bodies', async () => {
+  it('takes every field as a text', async () => {
     const m = await newMember(t.app);
-    const form = new URLSearchParams({
+    const fields = {
       id: '',
       realname: '赵六',
       mobile: '13700000000',
       is_default: 'true',
       address: '',
       ...SHANGHAI,
-    });
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/api/order/editAddress',
-      headers: { ...m.headers, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form.toString(),
-    });
+    };
+    const response = await post(t.app, '/api/order/editAddress', fields, m.headers);
     expect(envelope(response)).toMatchObject({ code: 1, msg: '添加成功' });
     expect(await list(m)).toMatchObject([{ realname: '赵六', is_default: 2 }]);
   });

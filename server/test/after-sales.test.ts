@@ -149,8 +149,8 @@ describe('applysales', () => {
     });
     const [open] = await salesOf(lineId);
     expect((await admin('sales', String(open!.id), 'refuse', '请先联系客服')).ok).toBe(true);
-    // The refusal gives the order back its state before after-sales.
-    expect(await states.row(orderId)).toMatchObject({ status: 1, is_refund: 2, sales_prev_status: null });
+    // The refusal gives the order back its state before after-sales, and the line its "申请退款".
+    expect(await states.row(orderId)).toMatchObject({ status: 1, is_refund: 1, sales_prev_status: null });
     expect(await apply(m, orderId, lineId, { refund_money: '30' })).toMatchObject({ code: 1 });
     expect((await salesOf(lineId)).map((s) => [s.refund_money, s.refund_status])).toEqual([
       [2000, 3],
@@ -158,19 +158,18 @@ describe('applysales', () => {
     ]);
   });
 
-  it('should refuse a second request for a line that was refunded while another line is in after-sales', async () => {
+  it('should keep the order in after-sales while a request of another line is open', async () => {
     const m = await newMember(t.app);
     const { orderId, lines } = await twoLines(m);
     await apply(m, orderId, lines[0]!, { refund_money: '40' });
     await apply(m, orderId, lines[1]!, { refund_money: '10' });
     await admin('sales', String((await salesOf(lines[0]!))[0]!.id), 'agree');
-    // The other line's request is still open, so the order stays in after-sales.
-    expect((await states.row(orderId)).status).toBe(4);
-    expect(await apply(m, orderId, lines[0]!, { refund_money: '10' })).toEqual({
-      code: 0,
-      msg: '该商品已退款',
-      data: null,
-    });
+    const during = await call<OrderInfo>('getOrderDetail', m, { id: orderId });
+    expect(during.data).toMatchObject({ status: 4, is_refund: 2, refund_money: '40.00' });
+    expect(during.data.goods_list.map((l) => l.is_can_refund)).toEqual([1, 1]);
+    await admin('sales', String((await salesOf(lines[1]!))[0]!.id), 'agree');
+    // Both refunds were partial: the lines still ship.
+    expect(await states.row(orderId)).toMatchObject({ status: 1, is_refund: 1, refund_money: 5000 });
   });
 
   it('should refuse an unpaid order and a completed one', async () => {
@@ -215,8 +214,9 @@ describe('applysales', () => {
     expect(await apply(m, orderId, lineId, { sales_images: `${first},${third}` })).toMatchObject({ code: 1 });
     const images = (await detailOf(m, orderId, lineId)).data.sales_images;
     expect(images).toHaveLength(2);
-    expect(images[0]).toMatch(new RegExp(`^http://.+${first}$`));
-    expect(images[1]).toMatch(new RegExp(`^http://.+${third}$`));
+    // Private pictures: each address signed for a while.
+    expect(images[0]).toMatch(new RegExp(`^http://[^/]+${first}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
+    expect(images[1]).toMatch(new RegExp(`^http://[^/]+${third}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
     expect(images.join()).not.toContain(second!);
   });
 
@@ -343,7 +343,7 @@ describe('the operator refund', () => {
     const id = String((await salesOf(lineId))[0]!.id);
     expect(await admin('sales', id, 'agree', '100.01')).toEqual({
       ok: false,
-      output: '退款金额不能超过该商品实付 100.00',
+      output: '退款金额不能超过该商品可退金额 100.00',
     });
     expect((await states.balances(m)).money).toBe(0);
     expect((await admin('sales', id, 'agree', '30', '部分退款')).ok).toBe(true);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { getcourse, getcoursedetail } from '../src/domain/courses.js';
 import { parseBody } from '../src/http/validate.js';
-import { useTestApp } from './helpers.js';
+import { envelope, expectNoInternals, post, useTestApp } from './helpers.js';
 
 const t = useTestApp();
 
@@ -105,5 +105,33 @@ describe('publishing tutorials', () => {
     const before = await t.app.db.selectFrom('courses').selectAll().execute();
     expect(await admin(...args)).toEqual({ ok: false, output: message });
     expect(await t.app.db.selectFrom('courses').selectAll().execute()).toEqual(before);
+  });
+});
+
+describe('tutorial endpoints', () => {
+  const send = async (url: string, body: Record<string, unknown>) => envelope(await post(t.app, url, body));
+
+  it('should serve the list and a detail without a login', async () => {
+    const second = await send('/api/index/getcourse', { page: 2, size: 10 });
+    expect(second).toMatchObject({ code: 1, data: { total: 15, current_page: 2, last_page: 2 } });
+    const rows = (second.data as { data: { id: number }[] }).data;
+    expect(rows).toHaveLength(5);
+    const detail = await send('/api/index/getcoursedetail', { id: rows[0].id });
+    expect(detail).toMatchObject({ code: 1, data: { title: expect.any(String) } });
+    expect((detail.data as { content: string }).content).toMatch(
+      /<img src="https?:\/\/[^/]+\/uploads\/seed\//,
+    );
+  });
+
+  it.each([
+    [{}, COURSE_GONE_MSG],
+    [{ id: '' }, COURSE_GONE_MSG],
+    [{ id: 999999 }, COURSE_GONE_MSG],
+    [{ id: 'abc' }, '教程ID格式不正确'],
+    [{ id: -3 }, '教程ID超出范围'],
+  ])('should refuse the detail of %j with a clear message', async (body, msg) => {
+    const response = await post(t.app, '/api/index/getcoursedetail', body);
+    expectNoInternals(response);
+    expect(envelope(response)).toEqual({ code: 0, msg, data: null });
   });
 });

@@ -214,12 +214,18 @@ describe('product list', () => {
     expect(rows.every((r) => r.goods_name.includes('分页商品1'))).toBe(true);
   });
 
-  it('should read form fields as the app may send them', async () => {
+  it('should read every field given as a text', async () => {
     const response = await t.app.inject({
       method: 'POST',
       url: '/api/goods/getProductList',
-      payload: `page=2&pagesize=10&cateId=${PAGED}&subCateId=0&goods_type=&keyword=`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: {
+        page: '2',
+        pagesize: '10',
+        cateId: String(PAGED),
+        subCateId: '0',
+        goods_type: '',
+        keyword: '',
+      },
     });
     const answer = envelope<Page<GoodsRow>>(response);
     expect(answer.data).toMatchObject({ total: PAGED_COUNT, current_page: 2 });

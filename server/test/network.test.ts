@@ -1,6 +1,7 @@
-import { ENDPOINTS, MAX_CANDIDATE_PAGE_SIZE, type MemberRow } from '@tavori/contract';
+import { ENDPOINTS, MAX_CANDIDATE_PAGE_SIZE, type MemberRow, type Page } from '@tavori/contract';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
+import { hashSecret } from '../src/domain/auth.js';
 import {
   ALREADY_APPOINTED_MSG,
   APPOINTED_MSG,
@@ -13,7 +14,8 @@ import { registerMember } from '../src/domain/register.js';
 import { getMyliandong, getMyteam } from '../src/domain/team.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { parseBody } from '../src/http/validate.js';
-import { useTestApp } from './helpers.js';
+import { EXPIRED_MSG } from '../src/plugins/auth.js';
+import { envelope, expectNoInternals, login, post, useTestApp } from './helpers.js';
 
 const t = useTestApp();
 
@@ -333,5 +335,114 @@ describe('network request fields', () => {
       keyword: '12',
     });
     expect(parseBody(ENDPOINTS.getMyteam.request, {})).toEqual({ type: 1, page: 1, size: 10 });
+  });
+});
+
+describe('network endpoints', () => {
+  const PATHS = {
+    getMyteam: '/api/user/getMyteam',
+    getMyliandong: '/api/user/getMyliandong',
+    getzhidinglist: '/api/user/getzhidinglist',
+    zhidingliandongid: '/api/user/zhidingliandongid',
+  };
+
+  it.each(Object.values(PATHS))('should ask for a login on %s', async (url) => {
+    const body = { type: 1, page: 1, size: 10, user_id: 1, zd_user_id: 2, keyword: '' };
+    expect(envelope(await post(t.app, url, body))).toEqual({ code: 0, msg: 'token不能为空', data: null });
+    const stale = await post(t.app, url, body, { token: 'no-such-token' });
+    expect(stale.statusCode).toBe(401);
+    expect(envelope(stale)).toEqual({ code: 401, msg: EXPIRED_MSG, data: null });
+  });
+
+  /** A fresh inviter with a team of `size`, logged in through the API. */
+  async function loggedInTeam(size: number) {
+    const { leader, members } = await team(size);
+    const { account } = await t.app.db
+      .selectFrom('users')
+      .select('account')
+      .where('id', '=', leader)
+      .executeTakeFirstOrThrow();
+    // The helper's members carry no password; this one logs in.
+    await t.app.db
+      .updateTable('users')
+      .set({ password_hash: await hashSecret('123456') })
+      .where('id', '=', leader)
+      .execute();
+    return { leader, members, token: await login(t.app, account) };
+  }
+
+  it("should list the team, offer candidates and appoint one as the member's own", async () => {
+    const { members, token } = await loggedInTeam(3);
+    const [target, chosen, other] = members;
+    const send = async <T>(url: string, body: Record<string, unknown>) =>
+      envelope<T>(await post(t.app, url, body, { token }));
+
+    const teamAnswer = await send<Page<MemberRow>>(PATHS.getMyteam, { type: 1, page: 1, size: 10 });
+    expect(teamAnswer).toMatchObject({ code: 1, data: { total: 3, current_page: 1 } });
+    expect(teamAnswer.data.data[0]).toEqual({
+      id: target,
+      avatar: expect.stringMatching(/^https?:\/\/[^/]+\/uploads\/seed\/avatar-default\.png$/),
+      liandong_id: 0,
+    });
+
+    const candidates = await send<Page<MemberRow>>(PATHS.getzhidinglist, {
+      user_id: target,
+      page: 1,
+      size: 1000,
+      keyword: '',
+    });
+    expect(ids(candidates.data.data)).toEqual([chosen, other]);
+
+    expect(await send(PATHS.zhidingliandongid, { user_id: target, zd_user_id: chosen })).toEqual({
+      code: 1,
+      msg: APPOINTED_MSG,
+      data: null,
+    });
+    const after = await send<Page<MemberRow>>(PATHS.getMyteam, { type: 1, page: 1, size: 10 });
+    expect(after.data.data.find((row) => row.id === target)?.liandong_id).toBe(chosen);
+  });
+
+  it('should refuse through the API an appointment outside the team and change nothing', async () => {
+    const mine = await loggedInTeam(2);
+    const theirs = await team(2);
+    const demoToken = await login(t.app);
+    const cases: [token: string, body: Record<string, unknown>, msg: string][] = [
+      [mine.token, { user_id: theirs.members[0], zd_user_id: theirs.members[1] }, NOT_IN_TEAM_MSG],
+      [mine.token, { user_id: mine.members[0], zd_user_id: theirs.members[0] }, NOT_CANDIDATE_MSG],
+      [mine.token, { user_id: mine.leader, zd_user_id: mine.members[0] }, NOT_IN_TEAM_MSG],
+      [demoToken, { user_id: mine.members[0], zd_user_id: mine.members[1] }, NOT_IN_TEAM_MSG],
+      [mine.token, { user_id: mine.members[0], zd_user_id: 'abc' }, '会员ID格式不正确'],
+      [mine.token, { user_id: mine.members[0], zd_user_id: -1 }, '会员ID超出范围'],
+      [mine.token, { user_id: mine.members[0] }, '请选择联动人'],
+    ];
+    const before = await t.app.db.selectFrom('users').select(['id', 'liandong_id', 'liandong_at']).execute();
+    for (const [token, body, msg] of cases) {
+      const response = await post(t.app, PATHS.zhidingliandongid, body, { token });
+      expectNoInternals(response);
+      expect({ body, answer: envelope(response) }).toEqual({ body, answer: { code: 0, msg, data: null } });
+    }
+    const candidates = await post(
+      t.app,
+      PATHS.getzhidinglist,
+      { user_id: theirs.members[0], page: 1, size: 1000, keyword: '' },
+      { token: mine.token },
+    );
+    expect(envelope(candidates)).toEqual({ code: 0, msg: NOT_IN_TEAM_MSG, data: null });
+    expect(await t.app.db.selectFrom('users').select(['id', 'liandong_id', 'liandong_at']).execute()).toEqual(
+      before,
+    );
+  });
+
+  it('should refuse a form-encoded appointment, which only a foreign page would send', async () => {
+    const { members, token } = await loggedInTeam(2);
+    const response = await t.app.inject({
+      method: 'POST',
+      url: PATHS.zhidingliandongid,
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `user_id=${members[0]}&zd_user_id=${members[1]}`,
+    });
+    expect(response.statusCode).toBe(415);
+    expect(envelope(response)).toMatchObject({ code: 0, msg: '不支持的请求格式' });
+    expect(await linkageOf(members[0])).toBe(0);
   });
 });

@@ -191,7 +191,7 @@ describe('createOrder', () => {
     expect(await orderRow(id)).toMatchObject({ realname: '旧名字', address_id: null });
   });
 
-  it('takes the lines as form fields too', async () => {
+  it('refuses the lines as form fields, creating nothing', async () => {
     const m = await newMember(t.app);
     const address = await newAddress(t.app, m);
     const p = await newProduct(t.app, { price: '10.00' });
@@ -208,9 +208,10 @@ describe('createOrder', () => {
       headers: { ...m.headers, 'content-type': 'application/x-www-form-urlencoded' },
       payload: form.toString(),
     });
-    const answer = envelope<{ id: number }>(response);
-    expect(answer.code).toBe(1);
-    expect(await orderRow(answer.data.id)).toMatchObject({ goods_total: 3, pay_amount: 4000 });
+    expect(response.statusCode).toBe(415);
+    expect(envelope(response)).toEqual({ code: 0, msg: '不支持的请求格式', data: null });
+    const orders = await t.app.db.selectFrom('orders').select('id').where('user_id', '=', m.id).execute();
+    expect(orders).toEqual([]);
   });
 
   it('points goods make an order of type 2 without freight', async () => {

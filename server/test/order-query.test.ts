@@ -219,12 +219,12 @@ describe('getOrderList', () => {
     expect((await list(m, {})).data.total).toBe(6);
   });
 
-  it('should take a form-encoded body', async () => {
+  it('should take the page and the type as texts', async () => {
     const response = await t.app.inject({
       method: 'POST',
       url: '/api/order/getOrderList',
-      headers: { ...m.headers, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'page=1&size=10&ordertype=dpay',
+      headers: m.headers,
+      payload: { page: '1', size: '10', ordertype: 'dpay' },
     });
     expect(envelope<Page<OrderInfo>>(response).data.data.map((o) => o.id)).toEqual([byStatus[0]]);
   });

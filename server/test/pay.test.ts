@@ -2,11 +2,12 @@ import type { PayType } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { tokenHash } from '../src/domain/auth.js';
 import * as safePassword from '../src/domain/safe-password-window.js';
 import { envelope, useTestApp, post } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, type Member } from './fixtures.js';
 
-const t = useTestApp();
+const t = useTestApp({ paySandbox: true });
 
 const orderRow = (id: number) =>
   t.app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -107,15 +108,18 @@ describe('yansafepassword', () => {
 });
 
 describe('pay from a balance', () => {
-  it('needs a verified safe password first; a wrong answer withdraws it', async () => {
-    const m = await newMember(t.app, { money: '100.00' });
-    const id = await orderFor(m, '20.00');
-    expect(await pay(m, id, 'yuePay')).toMatchObject({ code: 0, msg: '请先验证安全密码' });
-    await verify(m);
-    await verify(m, '000000');
-    expect(await pay(m, id, 'yuePay')).toMatchObject({ code: 0, msg: '请先验证安全密码' });
-    expect((await orderRow(id)).status).toBe(0);
-  });
+  it.each([['yuePay'], ['alipayPay']])(
+    'needs a verified safe password first for %s; a wrong answer withdraws it',
+    async (code) => {
+      const m = await newMember(t.app, { money: '100.00' });
+      const id = await orderFor(m, '20.00');
+      expect(await pay(m, id, code)).toMatchObject({ code: 0, msg: '请先验证安全密码' });
+      await verify(m);
+      await verify(m, '000000');
+      expect(await pay(m, id, code)).toMatchObject({ code: 0, msg: '请先验证安全密码' });
+      expect((await orderRow(id)).status).toBe(0);
+    },
+  );
 
   it('keeps an approval in the database: another server on the same file, or a restart, still sees it', async () => {
     const m = await newMember(t.app, { money: '100.00' });
@@ -234,6 +238,7 @@ describe('pay from a balance', () => {
 
 describe('Alipay sandbox', () => {
   async function alipayString(m: Member, id: number): Promise<string> {
+    await verify(m);
     const answer = await pay(m, id, 'alipayPay');
     expect(answer.code).toBe(1);
     expect(typeof answer.data).toBe('string');
@@ -284,9 +289,10 @@ describe('Alipay sandbox', () => {
 
   it('refuses a string signed with another secret, and accepts one signed with the configured secret', async () => {
     // A second server on the same database: only the signing key tells the two apart.
-    const elsewhere = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
-    const configured = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir, paySandboxSecret: 'k1' });
-    const twin = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir, paySandboxSecret: 'k1' });
+    const on = { dbFile: t.dbFile, uploadDir: t.uploadDir, paySandbox: true };
+    const elsewhere = await buildApp(on);
+    const configured = await buildApp({ ...on, paySandboxSecret: 'k1' });
+    const twin = await buildApp({ ...on, paySandboxSecret: 'k1' });
     try {
       const m = await newMember(t.app);
       const id = await orderFor(m, '20.00');
@@ -321,15 +327,46 @@ describe('Alipay sandbox', () => {
   it('is not offered for points orders', async () => {
     const m = await newMember(t.app);
     const id = await orderFor(m, '60.00', { goods_type: 2 });
+    await verify(m);
     expect(await pay(m, id, 'alipayPay')).toMatchObject({ code: 0, msg: '该订单不支持此支付方式' });
+  });
+
+  it('is neither offered nor taken by a server without the sandbox', async () => {
+    const m = await newMember(t.app, { money: '100.00' });
+    const id = await orderFor(m, '20.00');
+    // Signed by the server with the sandbox on: the string itself is good.
+    const orderString = await alipayString(m, id);
+    const off = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
+    try {
+      const on = (path: string, body: Record<string, unknown>) =>
+        post(off, `/api/pay/${path}`, body, m.headers).then((r) => envelope<PayType[]>(r));
+      expect((await on('getPayType', { order_type: 1 })).data.map((p) => p.pay_code)).toEqual(['yuePay']);
+      expect(await on('pay', { order_id: id, pay_code: 'alipayPay' })).toEqual({
+        code: 0,
+        msg: '支付宝支付暂未开通，请选择其他支付方式',
+        data: null,
+      });
+      expect(await on('alipaySandbox', { order_string: orderString })).toEqual({
+        code: 0,
+        msg: '支付宝沙箱未开启，无法完成支付',
+        data: null,
+      });
+      expect((await orderRow(id)).status).toBe(0);
+      // The balance still pays.
+      expect(await on('pay', { order_id: id, pay_code: 'yuePay' })).toMatchObject({ code: 1 });
+    } finally {
+      await off.close();
+    }
   });
 });
 
 describe('the safe-password window', () => {
   const START = 1_700_000_000;
   const WINDOW = safePassword.SAFE_PASSWORD_WINDOW_SECONDS;
-  const approve = (m: Member, at: number) => safePassword.approveSafePassword(t.app.db, m.id, at);
-  const approvedAt = (m: Member, at: number) => safePassword.isSafePasswordApproved(t.app.db, m.id, at);
+  const sessionOf = (m: Member) => ({ userId: m.id, tokenHash: tokenHash(m.token) });
+  const approve = (m: Member, at: number) => safePassword.approveSafePassword(t.app.db, sessionOf(m), at);
+  const approvedAt = (m: Member, at: number) =>
+    safePassword.isSafePasswordApproved(t.app.db, sessionOf(m), at);
 
   it.each([
     ['at once', 0, true],

@@ -31,19 +31,24 @@ const storedFiles = () =>
     : [];
 
 describe('picture upload', () => {
-  it('should store a PNG under a random name in a dated folder and answer its url and fullurl', async () => {
+  it('should store a PNG under a random name in a private dated folder and answer its url and signed fullurl', async () => {
     const response = await upload([
       { name: 'user', content: 'test' },
       { name: 'file', filename: '../../../etc/evil.png', type: 'image/png', content: PNG },
     ]);
     const answer = envelope<{ url: string; fullurl: string }>(response);
     expect(answer).toMatchObject({ code: 1, msg: '上传成功' });
-    expect(answer.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/);
-    expect(answer.data.fullurl).toBe(`http://shop.test:8080${answer.data.url}`);
+    expect(answer.data.url).toMatch(/^\/uploads\/private\/\d{8}\/[0-9a-f]{32}\.png$/);
+    expect(answer.data.fullurl).toMatch(
+      new RegExp(`^http://shop\\.test:8080${answer.data.url}\\?exp=\\d+&sig=[0-9a-f]{64}$`),
+    );
     const stored = path.join(t.uploadDir, answer.data.url.replace('/uploads/', ''));
     expect(readFileSync(stored).equals(PNG)).toBe(true);
 
-    const served = await t.app.inject({ method: 'GET', url: answer.data.url });
+    const served = await t.app.inject({
+      method: 'GET',
+      url: new URL(answer.data.fullurl).pathname + new URL(answer.data.fullurl).search,
+    });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG)).toBe(true);

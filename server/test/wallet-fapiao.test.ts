@@ -167,7 +167,7 @@ describe('the operator and an invoice request', () => {
     writeFileSync(file, PNG);
     const { ok, output } = await admin('fapiao-issue', String(id), file);
     expect(ok).toBe(true);
-    const stored = /(\/uploads\/fapiao\/\d{8}\/[0-9a-f]{32}\.png)$/.exec(output)?.[1];
+    const stored = /(\/uploads\/private\/fapiao\/\d{8}\/[0-9a-f]{32}\.png)$/.exec(output)?.[1];
     expect(stored).toBeDefined();
     expect(existsSync(path.join(t.uploadDir, stored!.slice('/uploads/'.length)))).toBe(true);
     expect(await figures(m)).toEqual({ kkaipiao: 0, ykaipiao: 100_00 });

@@ -8,6 +8,8 @@ export interface ListPage<T> {
   total: number;
   /** For lists that report their last page instead of a total: whether another page follows. */
   more?: boolean;
+  /** For lists that go by the page the backend says it answered rather than the one asked for. */
+  page?: number;
 }
 
 export interface UseList<T> {
@@ -65,6 +67,9 @@ export function useList<A, T>(
       if (mine !== generation) return false;
       rows.value = wanted === 1 ? [...answer.rows] : [...rows.value, ...answer.rows];
       total.value = answer.total;
+      if (answer.page !== undefined && Number.isInteger(answer.page) && answer.page > 0) {
+        page.value = answer.page;
+      }
       more.value = answer.more ?? answer.total > rows.value.length;
       return true;
     } catch {

@@ -231,4 +231,24 @@ describe('useList: answers with a reader', () => {
     expect(asked).toEqual([1, 2]);
     expect(list.rows.value).toEqual([1, 2]);
   });
+
+  it('should go on from the page the backend says it answered when the list reads it', async () => {
+    const asked: number[] = [];
+    // A backend that stays on page 1 once, as one whose rows moved under the member may.
+    const answered = [1, 1, 2];
+    const list = useList(
+      (page: number) => {
+        asked.push(page);
+        return Promise.resolve({ current_page: answered[asked.length - 1], data: [asked.length], total: 30 });
+      },
+      { read: (a) => ({ rows: a.data, total: a.total, page: a.current_page }) },
+    );
+    await list.reload();
+    await list.loadMore();
+    expect(list.page.value).toBe(1);
+    await list.loadMore();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(list.page.value).toBe(2);
+    expect(list.rows.value).toEqual([1, 2, 3]);
+  });
 });

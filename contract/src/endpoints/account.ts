@@ -24,7 +24,7 @@ const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK_CHARS = '10X98765432';
 
 /** An 18-character resident identity number: a real birth date and the right check character. */
-function isIdentityNumber(value: string): boolean {
+export function isIdentityNumber(value: string): boolean {
   if (!/^\d{17}[\dX]$/.test(value)) return false;
   const [year, month, day] = [value.slice(6, 10), value.slice(10, 12), value.slice(12, 14)].map(Number);
   const birth = new Date(Date.UTC(year, month - 1, day));

@@ -7,7 +7,7 @@ import {
   isBalanceField,
   moveBalance,
 } from '../domain/ledger.js';
-import { handleSales } from '../domain/after-sales.js';
+import { handleSales, type RefundMade } from '../domain/after-sales.js';
 import { formatAmount, parseAmount, type Cents } from '../domain/money.js';
 import { markPickup, shipOrder } from '../domain/orders.js';
 import * as pintuan from './pintuan-commands.js';
@@ -21,11 +21,16 @@ import {
   withdrawRefuseCommand,
 } from './wallet-commands.js';
 import { courseAddCommand, courseOffCommand, unlinkCommand } from './network-commands.js';
+import { pictureCommand } from './picture-commands.js';
 
 export interface AdminContext {
   db: DB;
   /** Where pictures the operator hands in are stored. */
   uploadDir?: string;
+  /** The start of the addresses the picture command prints (PUBLIC_URL). */
+  publicUrl?: string;
+  /** UPLOAD_URL_SECRET, when the server is given one. */
+  uploadUrlSecret?: string;
 }
 
 /** One operator command; adding a command is adding one entry to COMMANDS. */
@@ -106,6 +111,12 @@ function reviewCommand(approve: boolean): AdminCommand {
   };
 }
 
+/** Where a refund went: a balance with its figures, or the provider the order was paid through. */
+function refundText({ amount, route }: RefundMade): string {
+  if (route.via === 'alipay') return `${formatAmount(amount)} 至支付宝（原路退回）`;
+  return `${formatAmount(amount)} 至${BALANCE_LABELS[route.field]}：${formatAmount(route.before)} → ${formatAmount(route.after)}`;
+}
+
 const salesCommand: AdminCommand = {
   name: 'sales',
   usage: 'sales <sales id> agree|refuse [amount] [memo]',
@@ -128,7 +139,8 @@ const salesCommand: AdminCommand = {
     const outcome = await handleSales(db, Number(idText), { agree: decision === 'agree', amount, memo });
     if (outcome.kind === 'refused') return `已拒绝售后申请 ${idText}`;
     if (outcome.kind === 'return_agreed') return `已同意售后申请 ${idText} 的退货，等待会员寄回商品`;
-    return `售后申请 ${idText} 已退款 ${formatAmount(outcome.amount)} 至${BALANCE_LABELS[outcome.field]}：${formatAmount(outcome.before)} → ${formatAmount(outcome.after)}`;
+    const freight = outcome.freight ? `；订单未发货，运费 ${refundText(outcome.freight)}` : '';
+    return `售后申请 ${idText} 已退款 ${refundText(outcome)}${freight}`;
   },
 };
 
@@ -137,6 +149,8 @@ const orderIdArg = (text: string | undefined, usage: string): number => {
   return Number(text);
 };
 
+const leftBehindText = (pieces: number) => (pieces > 0 ? `（已退款的 ${pieces} 件商品不发货）` : '');
+
 const shipCommand: AdminCommand = {
   name: 'ship',
   usage: 'ship <order id> <courier> <tracking number>',
@@ -144,8 +158,8 @@ const shipCommand: AdminCommand = {
   async run({ db }, [idText, courier, trackingNumber, ...rest]) {
     const id = orderIdArg(idText, this.usage);
     if (!courier || !trackingNumber || rest.length > 0) throw new UsageError(`用法: ${this.usage}`);
-    await shipOrder(db, id, courier, trackingNumber);
-    return `订单 ${id} 已发货：${courier} ${trackingNumber}`;
+    const { leftBehind } = await shipOrder(db, id, courier, trackingNumber);
+    return `订单 ${id} 已发货：${courier} ${trackingNumber}${leftBehindText(leftBehind)}`;
   },
 };
 
@@ -157,8 +171,8 @@ const pickupCommand: AdminCommand = {
     const id = orderIdArg(idText, this.usage);
     const note = noteWords.join(' ').trim();
     if (!note) throw new UsageError(`用法: ${this.usage}`);
-    await markPickup(db, id, note);
-    return `订单 ${id} 已改为自提：${note}`;
+    const { leftBehind } = await markPickup(db, id, note);
+    return `订单 ${id} 已改为自提：${note}${leftBehindText(leftBehind)}`;
   },
 };
 
@@ -184,6 +198,7 @@ const COMMANDS: AdminCommand[] = [
   unlinkCommand,
   courseAddCommand,
   courseOffCommand,
+  pictureCommand,
 ];
 
 function helpText(): string {

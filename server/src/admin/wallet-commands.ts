@@ -79,7 +79,8 @@ function storeFapiaoPicture(uploadDir: string, file: string): { stored: string; 
   }
   const kind = imageKind(bytes);
   if (!kind) throw new UsageError(`"${file}" 不是 png、jpg、gif 或 webp 图片`);
-  const folder = `fapiao/${chinaDateStamp()}`;
+  // Private like every member's invoice: served only through signed addresses.
+  const folder = `private/fapiao/${chinaDateStamp()}`;
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   mkdirSync(path.join(uploadDir, folder), { recursive: true });
   const written = path.join(uploadDir, folder, name);

@@ -239,7 +239,7 @@ export interface OrdersTable extends DeliveryColumns {
   /** What is charged: goods_amount + dispatch_price; answered as the order's `goods_price`. */
   pay_amount: Cents;
   refund_money: Generated<Cents>;
-  /** 1 lines may go into after-sales, 2 after-sales requested. */
+  /** 2 while an after-sales request is open and once after-sales is done; 1 otherwise. */
   is_refund: Generated<number>;
   /** The status the order had when after-sales began. */
   sales_prev_status: ColumnType<number | null, number | null | undefined, number | null>;
@@ -400,8 +400,10 @@ export interface PintuanOrdersTable extends DeliveryColumns {
   refund_time: NullableTime;
 }
 
-/** Until when a member's accepted safe password lets money move. */
+/** Until when the session's accepted safe password lets money move. */
 export interface SafePasswordWindowsTable {
+  /** The session (its token, as kept in `tokens`) that typed the safe password. */
+  token_hash: string;
   user_id: number;
   expires_at: Time;
 }
@@ -461,12 +463,6 @@ export interface CoursesTable {
   /** 1 listed, 0 withdrawn. */
   status: Generated<number>;
   created_at: Time;
-}
-
-/** Until when a member's accepted safe password lets money move. */
-export interface SafePasswordWindowsTable {
-  user_id: number;
-  expires_at: Time;
 }
 
 export interface Database {
@@ -544,3 +540,63 @@ export interface Database {
 
 export type WithdrawalRequestRecord = Selectable<WithdrawalsTable>;
 export type RechargeRequestRecord = Selectable<RechargesTable>;
+
+// ---- after-sales line by line, and refunds through the payment provider ----
+
+/** The columns line-by-line after-sales adds to `order_goods`. */
+export interface OrderGoodsTable {
+  /** What has been refunded on the line so far, never above `amount`. */
+  refunded: Generated<Cents>;
+  /** When the line left the order through after-sales (refunded in full or returned); it no longer ships. */
+  settled_at: ColumnType<Time | null, Time | null | undefined, Time | null>;
+}
+
+/** A refund paid back through the provider an order was paid with; it never touches a mall balance. */
+export interface ProviderRefundsTable {
+  id: Generated<number>;
+  provider: string;
+  user_id: number;
+  order_id: number;
+  /** The line refunded; null for the freight of an order that never shipped. */
+  order_goods_id: number | null;
+  sales_id: number | null;
+  /** The order number the provider knows the payment by. */
+  out_trade_no: string;
+  amount: Cents;
+  created_at: Time;
+}
+
+export interface Database {
+  provider_refunds: ProviderRefundsTable;
+}
+
+// ---- sessions, logins and uploads under attack ----
+
+/** Login tries of one key: "account:<name in lower case>" or "address:<client address>". */
+export interface LoginThrottleTable {
+  key: string;
+  /** Tries counted and not handed back. */
+  fails: Generated<number>;
+  locked_until: Generated<Time>;
+  last_at: Time;
+}
+
+/** A picture stored by the upload endpoint and the member who sent it. */
+export interface UploadsTable {
+  /** The stored path, as the upload answer's `url` gives it. */
+  path: string;
+  user_id: number;
+  created_at: Time;
+}
+
+/** Keys generated on first use, shared by every process on the database. */
+export interface SecretsTable {
+  name: string;
+  value: string;
+}
+
+export interface Database {
+  login_throttle: LoginThrottleTable;
+  uploads: UploadsTable;
+  secrets: SecretsTable;
+}

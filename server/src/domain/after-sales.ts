@@ -1,13 +1,12 @@
 import type { ApiBody, SalesInfo, SalesKind } from '@tavori/contract';
 import type { Transaction } from 'kysely';
 import type { DB } from '../db/database.js';
-import type { Database, OrderRecord, SalesRequestRecord } from '../db/schema.js';
+import type { Database, OrderGoodsRecord, OrderRecord, SalesRequestRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
-import { moveBalance, type BalanceField } from './ledger.js';
 import { formatAmount, parseAmount, type Cents } from './money.js';
 import { IN_SALES, SALES_DONE, SHIPPED, TO_SHIP } from './order-query.js';
-import { ownOrder } from './payment.js';
+import { ownOrder, refundPayment, type RefundRoute } from './payment.js';
 import { formatTime, nowSeconds } from './time.js';
 
 export const SALES_APPLIED_MSG = '提交成功，请等待处理';
@@ -15,6 +14,7 @@ export const TUIHUO_MSG = '退货信息提交成功';
 export const SALES_GONE_MSG = '售后记录不存在';
 export const LINE_GONE_MSG = '订单商品不存在';
 export const OVER_AMOUNT_MSG = '退款金额不能超过商品订单金额';
+export const LINE_SETTLED_MSG = '该商品售后已完成';
 
 /** refund_status of a request. */
 export const OPEN = 1;
@@ -32,6 +32,16 @@ const NOT_APPLICABLE_MSG: Record<number, string> = {
 };
 
 type Trx = Transaction<Database>;
+
+// After-sales works line by line. A line is settled once it has been refunded in full or returned; a
+// partial refund-only leaves it in the order, to ship and to claim again up to what is left of it. While a
+// request is open the order is "售后中" (4, is_refund 2). When its last open request closes, the order
+// is "售后完成" (5) if every line is settled, and otherwise goes back to the state it had before (1 or 2,
+// is_refund 1), so the lines still owed ship, are received or are claimed as usual.
+
+/** What a line may still give back. */
+const refundableOf = (line: Pick<OrderGoodsRecord, 'amount' | 'refunded'>): Cents =>
+  line.amount - line.refunded;
 
 function pictureList(value: string, picture: PictureUrl): string[] {
   try {
@@ -84,15 +94,20 @@ export async function applySales(db: DB, userId: number, body: ApiBody<'applysal
       throw new BizError(NOT_APPLICABLE_MSG[order.status] ?? '当前订单不能申请售后');
     }
     if (line.is_can_refund !== 1) throw new BizError('该商品不支持售后');
-    const earlier = await trx
+    if (line.settled_at !== null) throw new BizError(LINE_SETTLED_MSG);
+    const open = await trx
       .selectFrom('sales_requests')
-      .select('refund_status')
+      .select('id')
       .where('order_goods_id', '=', line.id)
-      .where('refund_status', 'in', [OPEN, REFUNDED])
+      .where('refund_status', '=', OPEN)
       .executeTakeFirst();
-    if (earlier?.refund_status === OPEN) throw new BizError('该商品售后处理中，请勿重复提交');
-    if (earlier?.refund_status === REFUNDED) throw new BizError('该商品已退款');
+    if (open) throw new BizError('该商品售后处理中，请勿重复提交');
     if (claimed > line.amount) throw new BizError(OVER_AMOUNT_MSG);
+    if (claimed > refundableOf(line)) {
+      throw new BizError(
+        `该商品已退款 ${formatAmount(line.refunded)}，最多还可退 ${formatAmount(refundableOf(line))}`,
+      );
+    }
     const created = await trx
       .insertInto('sales_requests')
       .values({
@@ -222,41 +237,75 @@ export interface SalesDecision {
   memo?: string;
 }
 
+export interface RefundMade {
+  amount: Cents;
+  route: RefundRoute;
+}
+
 export type SalesOutcome =
   | { kind: 'refused' }
   | { kind: 'return_agreed' }
-  | { kind: 'refunded'; amount: Cents; field: BalanceField; before: Cents; after: Cents };
+  | (RefundMade & {
+      kind: 'refunded';
+      /** The freight given back with the last line of an order that never shipped. */
+      freight?: RefundMade;
+    });
 
-/** When the order's last open request closes, the order leaves "售后中". */
-async function closeOrderSales(trx: Trx, order: OrderRecord): Promise<void> {
+/**
+ * When the order's last open request has closed: "售后完成" once every line is settled, otherwise the state
+ * it had before after-sales. An order that never shipped gets its freight back with its last line.
+ */
+async function closeOrderSales(
+  trx: Trx,
+  order: OrderRecord,
+  salesId: number,
+): Promise<RefundMade | undefined> {
   const open = await trx
     .selectFrom('sales_requests')
     .select('id')
     .where('order_id', '=', order.id)
     .where('refund_status', '=', OPEN)
     .executeTakeFirst();
-  if (open) return;
-  const refunded = await trx
-    .selectFrom('sales_requests')
+  if (open) return undefined;
+  const owed = await trx
+    .selectFrom('order_goods')
     .select('id')
     .where('order_id', '=', order.id)
-    .where('refund_status', '=', REFUNDED)
+    .where('settled_at', 'is', null)
     .executeTakeFirst();
+  const before = order.sales_prev_status ?? order.status;
+  if (owed) {
+    await trx
+      .updateTable('orders')
+      .set({ status: before, is_refund: 1, sales_prev_status: null })
+      .where('id', '=', order.id)
+      .execute();
+    return undefined;
+  }
+  const now = nowSeconds();
   await trx
     .updateTable('orders')
-    .set(
-      refunded
-        ? { status: SALES_DONE, finish_time: nowSeconds(), sales_prev_status: null }
-        : { status: order.sales_prev_status ?? order.status, sales_prev_status: null },
-    )
+    .set({ status: SALES_DONE, finish_time: now, sales_prev_status: null })
     .where('id', '=', order.id)
     .execute();
+  if (before !== TO_SHIP || order.dispatch_price <= 0) return undefined;
+  const route = await refundPayment(trx, order, {
+    amount: order.dispatch_price,
+    lineId: null,
+    salesId,
+    memo: `订单${order.order_sn}未发货，退还运费`,
+  });
+  await trx
+    .updateTable('orders')
+    .set((eb) => ({ refund_money: eb('refund_money', '+', order.dispatch_price) }))
+    .where('id', '=', order.id)
+    .execute();
+  return { amount: order.dispatch_price, route };
 }
 
 /**
- * The seller's answer to an open request. A refund goes back through the ledger to what the order was
- * paid with (balance for money goods, consumption points for points goods), never above what the line
- * cost, in the same transaction as the request's new state, and at most once.
+ * The seller's answer to an open request. A refund goes back the way the order was paid (refundPayment),
+ * never above what is left of the line, in the same transaction as the request's new state, and at most once.
  */
 export async function handleSales(db: DB, salesId: number, decision: SalesDecision): Promise<SalesOutcome> {
   return db.transaction().execute(async (trx) => {
@@ -285,7 +334,7 @@ export async function handleSales(db: DB, salesId: number, decision: SalesDecisi
     if (!decision.agree) {
       const closed = await close({ refund_status: REFUSED, chuli_content: decision.memo || '不同意售后' });
       if (Number(closed.numUpdatedRows) !== 1) throw new BizError('该售后申请已处理');
-      await closeOrderSales(trx, order);
+      await closeOrderSales(trx, order, request.id);
       return { kind: 'refused' };
     }
 
@@ -307,19 +356,13 @@ export async function handleSales(db: DB, salesId: number, decision: SalesDecisi
 
     const line = await trx
       .selectFrom('order_goods')
-      .select(['amount'])
+      .selectAll()
       .where('id', '=', request.order_goods_id)
       .executeTakeFirstOrThrow();
-    const earlier = await trx
-      .selectFrom('sales_requests')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('refund_true_money'), eb.val(0)).as('sum'))
-      .where('order_goods_id', '=', request.order_goods_id)
-      .where('refund_status', '=', REFUNDED)
-      .executeTakeFirstOrThrow();
-    const left = line.amount - Number(earlier.sum);
+    const left = refundableOf(line);
     const amount = decision.amount ?? request.refund_money;
     if (amount <= 0) throw new BizError('退款金额必须大于0');
-    if (amount > left) throw new BizError(`退款金额不能超过该商品实付 ${formatAmount(left)}`);
+    if (amount > left) throw new BizError(`退款金额不能超过该商品可退金额 ${formatAmount(left)}`);
 
     const closed = await close({
       refund_status: REFUNDED,
@@ -327,21 +370,29 @@ export async function handleSales(db: DB, salesId: number, decision: SalesDecisi
       chuli_content: decision.memo || `同意退款，已退款 ${formatAmount(amount)}`,
     });
     if (Number(closed.numUpdatedRows) !== 1) throw new BizError('该售后申请已处理');
-    const field: BalanceField = order.order_type === 2 ? 'xiaofeijifen' : 'money';
-    const moved = await moveBalance(trx, {
-      userId: order.user_id,
-      field,
+    // Guarded like a balance: the line's refunds never pass what it cost, whatever raced this one.
+    const counted = await trx
+      .updateTable('order_goods')
+      .set((eb) => ({
+        refunded: eb('refunded', '+', amount),
+        settled_at: amount === left || request.sales_type === RETURN_KIND ? now : eb.ref('settled_at'),
+      }))
+      .where('id', '=', line.id)
+      .where('refunded', '=', line.refunded)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) !== 1) throw new BizError('该售后申请已处理');
+    const route = await refundPayment(trx, order, {
       amount,
-      type: 'xiaofei',
+      lineId: line.id,
+      salesId: request.id,
       memo: `订单${order.order_sn}售后退款`,
-      ref: order.order_sn,
     });
     await trx
       .updateTable('orders')
       .set((eb) => ({ refund_money: eb('refund_money', '+', amount) }))
       .where('id', '=', order.id)
       .execute();
-    await closeOrderSales(trx, order);
-    return { kind: 'refunded', amount, field, before: moved.before, after: moved.after };
+    const freight = await closeOrderSales(trx, order, request.id);
+    return { kind: 'refunded', amount, route, ...(freight ? { freight } : {}) };
   });
 }

@@ -66,13 +66,14 @@ function addressOf(order: OrderRecord): AddressInfo {
 }
 
 /**
- * Whether the detail screen offers after-sales for a line. Before any request, the paid lines of an order
- * awaiting shipment or receipt; once after-sales has begun, the lines that have a request, so that
- * "售后详情" always leads to a record.
+ * Whether the detail screen offers after-sales for a line. While a request is open or once after-sales is
+ * done (is_refund 2), the lines that have a request, so that "售后详情" always leads to a record; otherwise
+ * the lines not yet settled of an order awaiting shipment or receipt.
  */
 function canRefund(order: OrderRecord, line: OrderGoodsRecord, linesWithSales: ReadonlySet<number>): 0 | 1 {
   if (order.is_refund === 2) return linesWithSales.has(line.id) ? 1 : 0;
-  return line.is_can_refund === 1 && (order.status === TO_SHIP || order.status === SHIPPED) ? 1 : 0;
+  const open = line.is_can_refund === 1 && line.settled_at === null;
+  return open && (order.status === TO_SHIP || order.status === SHIPPED) ? 1 : 0;
 }
 
 function orderInfoOf(
@@ -92,7 +93,8 @@ function orderInfoOf(
     goods_price: formatAmount(line.price),
     total: line.total,
     is_can_refund: canRefund(order, line, linesWithSales),
-    amount: formatAmount(line.amount),
+    // The most a new request may claim: what earlier refunds left of the line.
+    amount: formatAmount(line.amount - line.refunded),
   }));
   return {
     id: order.id,

@@ -314,17 +314,39 @@ export async function removeOrderedCartLines(db: DB, userId: number, ids: readon
 const TO_SHIP = 1;
 const TO_RECEIVE = 2;
 
-async function handOver(db: DB, orderId: number, fields: Updateable<OrdersTable>): Promise<void> {
-  const changed = await db
-    .updateTable('orders')
-    .set({ ...fields, status: TO_RECEIVE })
-    .where('id', '=', orderId)
-    .where('status', '=', TO_SHIP)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(changed.numUpdatedRows) === 1) return;
-  const order = await db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
-  throw new BizError(order ? `订单 ${orderId} 不是待发货状态` : `订单 ${orderId} 不存在`);
+/**
+ * Hands a paid order over, whatever after-sales settled before: lines refunded in full or returned stay
+ * behind. Answers how many pieces stay behind.
+ */
+async function handOver(
+  db: DB,
+  orderId: number,
+  fields: Updateable<OrdersTable>,
+): Promise<{ leftBehind: number }> {
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('orders')
+      .set({ ...fields, status: TO_RECEIVE })
+      .where('id', '=', orderId)
+      .where('status', '=', TO_SHIP)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) {
+      const order = await trx
+        .selectFrom('orders')
+        .select('status')
+        .where('id', '=', orderId)
+        .executeTakeFirst();
+      throw new BizError(order ? `订单 ${orderId} 不是待发货状态` : `订单 ${orderId} 不存在`);
+    }
+    const behind = await trx
+      .selectFrom('order_goods')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.val(0)).as('pieces'))
+      .where('order_id', '=', orderId)
+      .where('settled_at', 'is not', null)
+      .executeTakeFirstOrThrow();
+    return { leftBehind: Number(behind.pieces) };
+  });
 }
 
 /** The operator ships a paid order by courier: it then awaits the member's receipt. */
@@ -333,8 +355,8 @@ export async function shipOrder(
   orderId: number,
   courier: string,
   trackingNumber: string,
-): Promise<void> {
-  await handOver(db, orderId, {
+): Promise<{ leftBehind: number }> {
+  return handOver(db, orderId, {
     is_ziti: 2,
     express_company_name: courier,
     express_sn: trackingNumber,
@@ -343,6 +365,6 @@ export async function shipOrder(
 }
 
 /** The operator hands a paid order over for self-pickup, with the pickup code or place. */
-export async function markPickup(db: DB, orderId: number, note: string): Promise<void> {
-  await handOver(db, orderId, { is_ziti: 1, ziti_desc: note, ziti_time: nowSeconds() });
+export async function markPickup(db: DB, orderId: number, note: string): Promise<{ leftBehind: number }> {
+  return handOver(db, orderId, { is_ziti: 1, ziti_desc: note, ziti_time: nowSeconds() });
 }

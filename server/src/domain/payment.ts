@@ -1,11 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { PayCodeName, PayType } from '@tavori/contract';
+import type { Transaction } from 'kysely';
 import type { DB } from '../db/database.js';
-import type { OrderRecord } from '../db/schema.js';
+import type { Database, OrderRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
 import { moveBalance, type BalanceField } from './ledger.js';
-import { formatAmount } from './money.js';
+import { formatAmount, type Cents } from './money.js';
 import { MONEY_GOODS, POINTS_GOODS } from './orders.js';
 import { nowSeconds } from './time.js';
 
@@ -14,6 +15,9 @@ export const ALREADY_PAID_MSG = '订单已支付';
 export const NOT_PAYABLE_MSG = '订单状态不可支付';
 export const WRONG_PAY_TYPE_MSG = '该订单不支持此支付方式';
 export const BAD_ORDER_STRING_MSG = '支付订单无效';
+export const ALIPAY_OFF_MSG = '支付宝支付暂未开通，请选择其他支付方式';
+export const SANDBOX_OFF_MSG = '支付宝沙箱未开启，无法完成支付';
+export const NO_REFUND_ROUTE_MSG = '该订单的支付方式无法原路退款';
 
 const UNPAID = 0;
 const PAID = 1;
@@ -25,6 +29,8 @@ interface PayMethod {
   order_type: number;
   /** The balance it debits; none for a payment collected outside the mall. */
   field?: BalanceField;
+  /** The provider that collected it, and so pays its refunds back. */
+  provider?: 'alipay';
 }
 
 // Ids are fixed: the payment page starts out on id 1, the balance.
@@ -36,7 +42,13 @@ export const PAY_METHODS: Record<PayCodeName, PayMethod> = {
     order_type: MONEY_GOODS,
     field: 'money',
   },
-  alipayPay: { id: 2, name: '支付宝支付', image: '/uploads/seed/pay-alipay.png', order_type: MONEY_GOODS },
+  alipayPay: {
+    id: 2,
+    name: '支付宝支付',
+    image: '/uploads/seed/pay-alipay.png',
+    order_type: MONEY_GOODS,
+    provider: 'alipay',
+  },
   xfscorePay: {
     id: 3,
     name: '消费积分支付',
@@ -50,12 +62,16 @@ export function payMethodName(code: string | null): string {
   return code && code in PAY_METHODS ? PAY_METHODS[code as PayCodeName].name : '';
 }
 
-/** The pay types of an order type, each with the member's figures the payment page shows under it. */
+/**
+ * The pay types of an order type, each with the member's figures the payment page shows under it; Alipay
+ * only while a provider can take the payment.
+ */
 export async function payTypes(
   db: DB,
   userId: number,
   orderType: number,
   picture: PictureUrl,
+  withAlipay: boolean,
 ): Promise<PayType[]> {
   const user = await db
     .selectFrom('users')
@@ -63,7 +79,7 @@ export async function payTypes(
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   return (Object.entries(PAY_METHODS) as [PayCodeName, PayMethod][])
-    .filter(([, method]) => method.order_type === orderType)
+    .filter(([, method]) => method.order_type === orderType && (withAlipay || !method.provider))
     .map(([pay_code, method]) => ({
       id: method.id,
       name: method.name,
@@ -203,4 +219,61 @@ export async function completeSandboxPayment(
       .executeTakeFirst();
     if (Number(paid.numUpdatedRows) !== 1) throw new BizError(ALREADY_PAID_MSG);
   });
+}
+
+// ---- refunds: back the way the order was paid ----
+
+export type RefundRoute =
+  { via: 'balance'; field: BalanceField; before: Cents; after: Cents } | { via: 'alipay'; refundId: number };
+
+export interface Refund {
+  amount: Cents;
+  /** The line refunded; null for freight. */
+  lineId: number | null;
+  salesId: number | null;
+  memo: string;
+}
+
+type PaidOrder = Pick<OrderRecord, 'id' | 'user_id' | 'order_sn' | 'pay_code'>;
+
+/**
+ * Pays part of an order back the way it was paid, inside the caller's transaction: a balance payment to
+ * that balance through the ledger, an Alipay payment as a refund of the provider, which no balance sees.
+ */
+export async function refundPayment(
+  trx: Transaction<Database>,
+  order: PaidOrder,
+  refund: Refund,
+): Promise<RefundRoute> {
+  const code = order.pay_code;
+  const method = code && code in PAY_METHODS ? PAY_METHODS[code as PayCodeName] : undefined;
+  if (method?.field) {
+    const moved = await moveBalance(trx, {
+      userId: order.user_id,
+      field: method.field,
+      amount: refund.amount,
+      type: 'xiaofei',
+      memo: refund.memo,
+      ref: order.order_sn,
+    });
+    return { via: 'balance', field: method.field, before: moved.before, after: moved.after };
+  }
+  if (method?.provider === 'alipay') {
+    const row = await trx
+      .insertInto('provider_refunds')
+      .values({
+        provider: 'alipay',
+        user_id: order.user_id,
+        order_id: order.id,
+        order_goods_id: refund.lineId,
+        sales_id: refund.salesId,
+        out_trade_no: order.order_sn,
+        amount: refund.amount,
+        created_at: nowSeconds(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { via: 'alipay', refundId: row.id };
+  }
+  throw new BizError(NO_REFUND_ROUTE_MSG);
 }

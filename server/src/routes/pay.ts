@@ -1,10 +1,13 @@
 import type { PayCodeName } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
+import { BizError } from '../domain/errors.js';
 import {
+  ALIPAY_OFF_MSG,
   completeSandboxPayment,
   ownOrder,
   payFromBalance,
   payTypes,
+  SANDBOX_OFF_MSG,
   sandboxOrderString,
   sandboxSigner,
 } from '../domain/payment.js';
@@ -14,30 +17,35 @@ import { ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
 
 export interface PayRoutesOptions {
+  /** Whether Alipay payments are settled by the sandbox; without it there is no provider to pay through. */
+  sandbox: boolean;
   /** Signs the sandbox payment strings; a random key per process when not set. */
   sandboxSecret?: string;
 }
 
 export default async function payRoutes(app: FastifyInstance, options: PayRoutesOptions) {
-  const signer = sandboxSigner(options.sandboxSecret ?? process.env.PAY_SANDBOX_SECRET);
+  const signer = sandboxSigner(options.sandboxSecret);
 
   handle(app, 'getPayType', async ({ body, user, picture }) => {
     const orderType = body.order_id
       ? (await ownOrder(app.db, user.id, body.order_id)).order_type
       : body.order_type;
-    return ok(await payTypes(app.db, user.id, orderType, picture), '获取成功');
+    return ok(await payTypes(app.db, user.id, orderType, picture, options.sandbox), '获取成功');
   });
 
-  handle(app, 'doPay', async ({ body, user }) => {
+  handle(app, 'doPay', async ({ body, user, session }) => {
     const code = body.pay_code as PayCodeName;
+    if (code === 'alipayPay' && !options.sandbox) throw new BizError(ALIPAY_OFF_MSG);
+    // The payment page asks for the safe password before every pay type, Alipay too.
+    await requireSafePassword(app.db, session, nowSeconds());
     if (code === 'alipayPay')
       return ok(await sandboxOrderString(app.db, signer, user.id, body.order_id), '获取成功');
-    await requireSafePassword(app.db, user.id, nowSeconds());
     await payFromBalance(app.db, user.id, body.order_id, code);
     return ok({ status: 1 }, '支付成功');
   });
 
   handle(app, 'alipaySandbox', async ({ body, user }) => {
+    if (!options.sandbox) throw new BizError(SANDBOX_OFF_MSG);
     await completeSandboxPayment(app.db, signer, user.id, body.order_string);
     return ok({ status: 1 }, '支付成功');
   });

@@ -8,7 +8,7 @@ function readable(value: unknown): value is Amount {
 }
 
 /** `have` is less than `need`, compared in hundredths so that 49.99 against 50.00 is short. */
-function isShort(have: unknown, need: unknown): boolean {
+export function isShort(have: unknown, need: unknown): boolean {
   return readable(have) && readable(need) && toCents(have) < toCents(need);
 }
 

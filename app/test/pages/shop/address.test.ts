@@ -156,6 +156,11 @@ describe('address book: hand-back', () => {
       { type: 'pintuan', id: '4', cart_ids: '7', sku_id: '5' },
       '/pages/pintuan/orderpre?type=pintuan&id=4&address_id=2',
     ],
+    [
+      'the group-buy checkout joining a group, which it keeps',
+      { type: 'pintuan', id: '4', tuan_id: '7', pintuan_salt: 'K7PQ2MZA' },
+      '/pages/pintuan/orderpre?type=pintuan&id=4&address_id=2&tuan_id=7&pintuan_salt=K7PQ2MZA',
+    ],
   ])('should open a new checkout for %s with the tapped address', async (_case, query, route) => {
     const { wrapper } = await openBook(query);
     await rows(wrapper)[1].find('.address-row__main').trigger('click');
