@@ -37,8 +37,33 @@ function endpointPaths(): Plugin {
 }
 
 /**
- * The kit's icon font is embedded as woff2; its second source, a woff on a foreign font host, is never
- * needed and would be a request to another site (which the backend's content policy refuses anyway).
+ * The kit ships its icon font inside its style sheet, as base64: 27 KB of the first screen's CSS, though
+ * the first screen draws no icon. Written out as a file instead, it is fetched only where an icon shows.
+ */
+function iconFontFile(): Plugin {
+  const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/vant/es/icon/index.css')) return undefined;
+      const font = FONT.exec(code);
+      if (!font) return undefined;
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(font[1], 'base64'),
+      });
+      return code.replace(font[0], `url(__VITE_ASSET__${ref}__)`);
+    },
+  };
+}
+
+/**
+ * The kit's icon font is its own woff2 (embedded, or the file above in a build); its second source, a woff on
+ * a foreign font host, is never needed and would be a request to another site (which the backend's content
+ * policy refuses anyway).
  */
 function embeddedIconFontOnly(): Plugin {
   return {
@@ -58,6 +83,7 @@ export default defineConfig(({ mode }) => ({
   base: mode === 'native' ? './' : '/h5/',
   plugins: [
     endpointPaths(),
+    iconFontFile(),
     embeddedIconFontOnly(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -71,6 +97,11 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     // Pictures stay files: inlined as base64 they would weigh on the first screen's JavaScript.
     assetsInlineLimit: 0,
+    modulePreload: {
+      // A page's own chunk is fetched by its import() at once: naming it in the preload table again only
+      // makes the first screen's JavaScript longer.
+      resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file),
+    },
     // Constants imported from another module (storage keys, time-outs) are written in where used.
     rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },

@@ -2,42 +2,12 @@
 // fresh database, adds goods until category 3 holds 300, pages the list in Chromium up to 300 rows, then
 // scrolls it top to bottom and back and reports frame times and long tasks — once at full speed and once
 // with the CPU slowed four times, like a mid-range phone. It measures; it asserts nothing.
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, PHONE, startBackend } from '../support/browser.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.BENCH_PORT ?? 18099);
-const base = `http://127.0.0.1:${port}`;
 const ROWS = 300;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/h5/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the backend did not start');
-}
 
 /** Clones the seeded goods of category 3 until it lists `ROWS` ordinary goods. */
 function fillCategory(dbFile) {
@@ -98,30 +68,11 @@ async function measure(page, label) {
   );
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tavori-bench-'));
-const dbFile = join(dir, 'mall.sqlite');
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: join(root, 'server'),
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DB_FILE: dbFile,
-    UPLOAD_DIR: join(dir, 'up'),
-    PAY_SANDBOX: '1',
-  },
-});
+const { base, dbFile, stop } = await startBackend(port);
 try {
-  await waitForServer();
   fillCategory(dbFile);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  const page = await browser.newPage({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const page = await browser.newPage(PHONE);
   await page.goto(`${base}/h5/#/pages/shop/shop`);
   const rows = page.locator('.page-frame[data-route="pages/shop/shop"] .goods-browser__item');
   await rows.nth(9).waitFor();
@@ -140,7 +91,5 @@ try {
   await measure(page, 'CPU 4× slower');
   await browser.close();
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
-  rmSync(dir, { recursive: true, force: true });
+  await stop();
 }

@@ -1,13 +1,10 @@
 import type { UserInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BEIJING } from '@tavori/contract/region/samples';
+import { describe, expect, it } from 'vitest';
 import { checkSafePassword } from '../src/domain/auth.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 let serial = 0;
 async function newMember(password = '123456'): Promise<{ token: string; account: string }> {
@@ -136,14 +133,7 @@ describe('updateUser', () => {
 });
 
 describe('edituserarea', () => {
-  const beijing = {
-    province_id: '1',
-    province_name: '北京',
-    city_id: '2',
-    city_name: '北京市',
-    district_id: '3',
-    district_name: '东城区',
-  };
+  const beijing = BEIJING;
 
   it('should store the region the picker sends and show it in the member record', async () => {
     const { token } = await newMember();

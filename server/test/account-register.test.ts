@@ -1,13 +1,9 @@
 import type { UserInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { moveBalance } from '../src/domain/ledger.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 type Registered = { userinfo: UserInfo & { token: string } };
 

@@ -1,39 +1,11 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { UserInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, useTestApp, post, PNG, uploadPicture } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** Uploads a picture through the real endpoint and answers its `url` and `fullurl`. */
-async function uploadPicture(token: string): Promise<{ url: string; fullurl: string }> {
-  const boundary = '----account' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-  });
-  return envelope<{ url: string; fullurl: string }>(response).data;
-}
+const t = useTestApp();
 
 let serial = 0;
 /** A fresh member, so each case starts from review state 1. */
@@ -142,8 +114,8 @@ describe('real-name verification', () => {
   const form = async (token: string) => ({
     name: '陶小福',
     card_no: '11010519491231002x',
-    card_zheng_image: (await uploadPicture(token)).url,
-    card_fan_image: (await uploadPicture(token)).fullurl,
+    card_zheng_image: (await uploadPicture(t.app, token)).url,
+    card_fan_image: (await uploadPicture(t.app, token)).fullurl,
   });
 
   it("should move 1 → 2 on submit, refuse at 2, move to 3 on the operator's approval and refuse at 3", async () => {
@@ -283,7 +255,7 @@ describe('individual business registration', () => {
     kaihuhang: '中国农业银行上海分行',
     company_phone: '021-58881234',
     company_card: '03-3456 7800 0401 2345',
-    yingyezhizhao: (await uploadPicture(token)).url,
+    yingyezhizhao: (await uploadPicture(t.app, token)).url,
     company_address: '',
     company_nashuihao: '',
   });
@@ -367,7 +339,7 @@ describe('operator review commands', () => {
 describe('upload check', () => {
   it('should refuse an own upload whose file is gone', async () => {
     const { token } = await newMember();
-    const { url } = await uploadPicture(token);
+    const { url } = await uploadPicture(t.app, token);
     rmSync(path.join(t.uploadDir, url.slice('/uploads/'.length)));
     expect(envelope(await post(t.app, '/api/user/profile', { avatar: url }, { token }))).toEqual({
       code: 0,
@@ -380,7 +352,7 @@ describe('upload check', () => {
 describe('avatar upload', () => {
   it('should publish a copy of the upload as the avatar, served to anyone and cached', async () => {
     const { token } = await newMember();
-    const { url } = await uploadPicture(token);
+    const { url } = await uploadPicture(t.app, token);
     expect(envelope(await post(t.app, '/api/user/profile', { avatar: url }, { token }))).toEqual({
       code: 1,
       msg: '头像修改成功',

@@ -1,14 +1,12 @@
 import type { CategoryRow, GoodsDetail, GoodsRow, Page, SkuRow, SubCategoryRow } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/database.js';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
+const t = useTestApp();
 beforeAll(async () => {
-  t = await makeApp();
   await addFixtures(t.app.db);
 });
-afterAll(() => t.close());
 
 // Fixture categories of their own, so counts and orders do not depend on the demo catalogue.
 const PAGED = 90;

@@ -1,5 +1,5 @@
 import { ENDPOINTS, MAX_CANDIDATE_PAGE_SIZE, type MemberRow, type Page } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { hashSecret } from '../src/domain/auth.js';
 import {
@@ -15,13 +15,9 @@ import { getMyliandong, getMyteam } from '../src/domain/team.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { parseBody } from '../src/http/validate.js';
 import { EXPIRED_MSG } from '../src/plugins/auth.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, post, useTestApp } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const picture = (path: string) => `https://img.test${path}`;
 const DEFAULT_AVATAR = picture('/uploads/seed/avatar-default.png');

@@ -1,15 +1,13 @@
 import type { OrderInfo, Page } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
 import { newMember, orderStates, skuStock, type Member } from './fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let states: ReturnType<typeof orderStates>;
 beforeAll(async () => {
-  t = await makeApp();
   states = orderStates(t.app);
 });
-afterAll(() => t.close());
 
 const call = async <T = unknown>(path: string, m: Member, body: Record<string, unknown> = {}) =>
   envelope<T>(await post(t.app, `/api/order/${path}`, body, m.headers));

@@ -1,20 +1,13 @@
 import type { PayType } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { tokenHash } from '../src/domain/auth.js';
 import * as safePassword from '../src/domain/safe-password-window.js';
-import { envelope, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, useTestApp, post } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, type Member } from './fixtures.js';
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await makeApp({ paySandbox: true });
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp({ paySandbox: true });
 
 const orderRow = (id: number) =>
   t.app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { envelope, expectNoInternals, makeApp, post, useTestApp } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const login = (payload: string, contentType: string) =>
   t.app.inject({ method: 'POST', url: '/api/user/login', payload, headers: { 'content-type': contentType } });

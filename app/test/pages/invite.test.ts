@@ -7,15 +7,15 @@ import { setPlatform } from '@/platform';
 import type { PermissionAnswer, SystemName } from '@/platform/types';
 import { createWebPlatform } from '@/platform/web';
 import tools from '@/tools';
-import { drawPoster, type PosterContext } from '@/components/poster/draw-poster';
-import type { PosterImage, PosterLayout, PosterQrCode, PosterText } from '@/components/poster/types';
+import { drawPoster, type PosterContext } from '@/composables/poster/draw-poster';
+import type { PosterImage, PosterLayout, PosterQrCode, PosterText } from '@/composables/poster/types';
 import { ok, refused, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
 const renderPoster = vi.hoisted(() => vi.fn());
-vi.mock('@/components/poster/draw-poster', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/components/poster/draw-poster')>()),
+vi.mock('@/composables/poster/draw-poster', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/poster/draw-poster')>()),
   renderPoster,
 }));
 const { default: Invite } = await import('@/pages/user/invite.vue');

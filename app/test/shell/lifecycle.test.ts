@@ -7,7 +7,7 @@ import MemberCenter from '@/pages/user/index.vue';
 import { ok, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
 import { createFixtureStack } from './fixtures/shell';
-import { siteRecord } from '../pages/home.fixtures';
+import { siteRecord } from '../pages/index/index.fixtures';
 
 vi.mock('@/platform', async (original) => {
   const real = await original<typeof import('@/platform')>();

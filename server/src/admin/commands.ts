@@ -44,7 +44,8 @@ export interface AdminCommand {
 /** A mistake in the operator's input: shown as it stands, without a stack. */
 export class UsageError extends Error {}
 
-async function findMember(db: DB, account: string) {
+/** The member with this account, or a usage error naming it. */
+export async function findMember(db: DB, account: string) {
   const user = await db
     .selectFrom('users')
     .select(['id', 'account'])
@@ -175,7 +176,7 @@ const pickupCommand: AdminCommand = {
   },
 };
 
-export const COMMANDS: AdminCommand[] = [
+const COMMANDS: AdminCommand[] = [
   balanceCommand(1),
   balanceCommand(-1),
   reviewCommand(true),
@@ -200,7 +201,7 @@ export const COMMANDS: AdminCommand[] = [
   pictureCommand,
 ];
 
-export function helpText(): string {
+function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length), 'help'.length);
   return [
     '用法: npm run admin -w server -- <command> …   (数据库: DB_FILE)',

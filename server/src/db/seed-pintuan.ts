@@ -4,10 +4,11 @@ import { hashSecret } from '../domain/auth.js';
 import { seedHashing } from '../domain/hash-queue.js';
 import { moveBalance } from '../domain/ledger.js';
 import { parseAmount } from '../domain/money.js';
-import { GROUP_BUY, SECKILL, type Trx } from '../domain/pintuan.js';
+import { GROUP_BUY, SECKILL } from '../domain/pintuan.js';
 import { endDueGroupIn } from '../domain/pintuan-groups.js';
 import { dopintuanIn } from '../domain/pintuan-join.js';
 import { pintuancontrimOrder, refundGroupOrderIn, shipGroupOrder } from '../domain/pintuan-orders.js';
+import type { Trx } from './database.js';
 import { DEMO_ADDRESSES, pic } from './seed-data.js';
 
 const HOUR = 3600;

@@ -7,8 +7,8 @@ import { parseAmount } from '../domain/money.js';
 import { approveRechargeIn, rechargeIn, refuseRechargeIn } from '../domain/recharges.js';
 import type { Time } from '../domain/time.js';
 import { transferIn } from '../domain/transfers.js';
-import type { Trx } from '../domain/wallet.js';
 import { payWithdrawalIn, refuseWithdrawalIn, reserveWithdrawal } from '../domain/withdrawals.js';
+import type { Trx } from './database.js';
 import { privatePic } from './seed-data.js';
 
 export interface WalletMembers {

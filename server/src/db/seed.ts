@@ -33,7 +33,7 @@ import { seedWallet } from './seed-wallet.js';
 export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../seed/pictures/', import.meta.url));
 
 /** Puts the drawn pictures into the upload folder; pictures already there are left alone. */
-export function copySeedPictures(uploadDir: string): void {
+function copySeedPictures(uploadDir: string): void {
   if (!existsSync(SEED_PICTURES_DIR)) return;
   for (const folder of ['seed', 'private/seed']) mkdirSync(path.join(uploadDir, folder), { recursive: true });
   for (const file of readdirSync(SEED_PICTURES_DIR)) {

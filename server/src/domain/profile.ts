@@ -1,5 +1,3 @@
-import { checkRegionFields, type RegionNode } from '@tavori/contract/region';
-import regionTreeJson from '@tavori/contract/region/tree.json';
 import {
   MOBILE_PATTERN,
   NICKNAME_MAX,
@@ -12,10 +10,9 @@ import {
 import type { DB } from '../db/database.js';
 import { hashSecret, tokenHash } from './auth.js';
 import { BizError } from './errors.js';
+import { regionColumns } from './regions.js';
 import { MOBILE_TAKEN_MSG, mobileTaken, uniqueIndexViolated } from './register.js';
 import { nowSeconds } from './time.js';
-
-const regionTree = regionTreeJson as RegionNode[];
 
 export const BAD_REGION_MSG = '所选地区不存在，请重新选择';
 
@@ -112,19 +109,10 @@ export async function setAvatar(db: DB, userId: number, storedPath: string): Pro
 
 /** Stores the region only when the ids form a path of the tree and every name is its id's name. */
 export async function setArea(db: DB, userId: number, body: ApiBody<'edituserarea'>): Promise<void> {
-  const region = checkRegionFields(regionTree, body);
-  if (!region) throw new BizError(BAD_REGION_MSG);
+  const region = regionColumns(body, BAD_REGION_MSG);
   await db
     .updateTable('users')
-    .set({
-      province_id: region.province.id,
-      province_name: region.province.name,
-      city_id: region.city.id,
-      city_name: region.city.name,
-      district_id: region.district.id,
-      district_name: region.district.name,
-      updated_at: nowSeconds(),
-    })
+    .set({ ...region, updated_at: nowSeconds() })
     .where('id', '=', userId)
     .execute();
 }

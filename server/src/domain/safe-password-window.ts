@@ -8,7 +8,7 @@ import type { Time } from './time.js';
 
 /** How long an accepted safe password lets the session move money. */
 export const SAFE_PASSWORD_WINDOW_SECONDS = 15 * 60;
-export const VERIFY_FIRST_MSG = '请先验证安全密码';
+const VERIFY_FIRST_MSG = '请先验证安全密码';
 
 /** Opens (or renews) the session's window from `now`. */
 export async function approveSafePassword(db: DB, session: Session, now: Time): Promise<void> {

@@ -1,4 +1,5 @@
 import type { UserInfo } from '@tavori/contract';
+import type { ListFilters } from '@/composables/use-filtered-list';
 
 /** The catalogue functions that answer a page of ledger rows. */
 export type LedgerEndpoint =
@@ -9,8 +10,7 @@ export type LedgerEndpoint =
   | 'getDuoList'
   | 'getBaobenList';
 
-/** The filter fields sent with every page besides `page` and `size`. */
-export type LedgerFilters = Readonly<Record<string, string | number>>;
+export type LedgerFilters = ListFilters;
 
 export interface FilterTab {
   label: string;

@@ -1,5 +1,5 @@
 import type { GroupBuyInfo } from '@tavori/contract';
-import type { PosterItem, PosterLayout } from '@/components/poster/types';
+import type { PosterItem, PosterLayout } from '@/composables/poster/types';
 
 export const POSTER_WIDTH = 350;
 export const POSTER_HEIGHT = 500;

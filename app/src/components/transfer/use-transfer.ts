@@ -4,7 +4,7 @@ import api from '@/http/api';
 import { useMemberRecord } from '@/composables/use-member-record';
 import { onLoad } from '@/nav/lifecycle';
 import tools from '@/tools';
-import { useOneRequest } from '@/components/mi-payKeyboard/use-one-request';
+import { useOneRequest } from '@/composables/use-one-request';
 import { transferCheckMessage } from './transfer-checks';
 import type { TransferScheme } from './transfer-screens';
 

@@ -4,7 +4,7 @@ import type { GroupBuyInfo } from '@tavori/contract';
 import { BASE_URL } from '@/http/base-url';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
-import type { PosterLayout, PosterPicture, PosterQrCode, PosterText } from '@/components/poster/types';
+import type { PosterLayout, PosterPicture, PosterQrCode, PosterText } from '@/composables/poster/types';
 import { clockText } from '@/components/pintuan/countdown';
 import { inviteLink } from '@/components/pintuan/invite-link';
 import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
@@ -13,7 +13,7 @@ import { mountPage } from '../../helpers/mount-page';
 import { groupInfo } from './fixtures';
 
 const renderPoster = vi.hoisted(() => vi.fn());
-vi.mock('@/components/poster/draw-poster', () => ({ renderPoster }));
+vi.mock('@/composables/poster/draw-poster', () => ({ renderPoster }));
 const ProgressPage = (await import('@/pages/pintuan/pintuandetail.vue')).default;
 const InvitePage = (await import('@/pages/pintuan/invite.vue')).default;
 
