@@ -1,8 +1,9 @@
 // The app's imports run one way, from the top layer down:
 //   app (main.ts, App.vue, pages.ts, shell/) → pages → components → composables → nav / http / platform → tools
 // A module imports its own layer or lower ones. Pages never import pages, and of the three rooms of the
-// middle layer only http uses another one (platform, for the picture picker).
-import { dirname, join, relative, resolve, sep } from 'node:path';
+// middle layer only http uses another one (platform, for the picture picker). A use-* composable outside
+// composables/ is private to the files of its own folder.
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), 'src');
@@ -63,6 +64,12 @@ function check(context, node) {
   else if (from === 'pages' && to === 'pages') why = 'a page may not import another page';
   else if (fromRank === RANK.nav && toRank === RANK.nav && from !== to && !SIBLINGS[from]?.includes(to))
     why = `${from} may not import ${to}`;
+  else if (
+    basename(target).startsWith('use-') &&
+    to !== 'composables' &&
+    dirname(target) !== dirname(context.filename)
+  )
+    why = 'a composable used outside its own folder belongs in composables/';
   if (why) context.report({ node: node.source, message: `${why} ('${source}'): ${DIRECTION}` });
 }
 

@@ -1,5 +1,3 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -38,33 +36,44 @@ function endpointPaths(): Plugin {
   };
 }
 
-const INLINED_ICON_FONT =
-  /src:url\((["']?)data:font\/woff2;[^,]*?base64,([A-Za-z0-9+/=]+)\1\)\s*format\(["']?woff2["']?\)(,\s*url\([^)]*\)\s*format\(["']?woff["']?\))?/;
-
-/** Where the kit's icon font is written out for the build, and the name its style sheet finds it by. */
-const ICON_FONT_FILE = fileURLToPath(
-  new URL('./node_modules/.cache/icon-font/vant-icon.woff2', import.meta.url),
-);
-const ICON_FONT_ALIAS = '@icon-font/vant-icon.woff2';
-
 /**
- * The kit inlines its icon font into the CSS: 27 KB of base64 that every screen would wait for before
- * its first paint. As a file of its own, it is fetched only once a kit icon is drawn (a success toast, a
- * cell's arrow), and the home screen draws none. Its remote fallback goes too.
+ * The kit ships its icon font inside its style sheet, as base64: 27 KB of the first screen's CSS, though
+ * the first screen draws no icon. Written out as a file instead, it is fetched only where an icon shows.
  */
 function iconFontFile(): Plugin {
+  const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
   return {
     name: 'icon-font-file',
     apply: 'build',
     enforce: 'pre',
-    config: () => ({ resolve: { alias: { [ICON_FONT_ALIAS]: ICON_FONT_FILE } } }),
     transform(code, id) {
-      if (!id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return undefined;
-      const found = INLINED_ICON_FONT.exec(code);
-      if (!found) return undefined;
-      mkdirSync(dirname(ICON_FONT_FILE), { recursive: true });
-      writeFileSync(ICON_FONT_FILE, Buffer.from(found[2], 'base64'));
-      return code.replace(found[0], `src:url(${ICON_FONT_ALIAS}) format("woff2")`);
+      if (!id.endsWith('/vant/es/icon/index.css')) return undefined;
+      const font = FONT.exec(code);
+      if (!font) return undefined;
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(font[1], 'base64'),
+      });
+      return code.replace(font[0], `url(__VITE_ASSET__${ref}__)`);
+    },
+  };
+}
+
+/**
+ * The kit's icon font is its own woff2 (embedded, or the file above in a build); its second source, a woff on
+ * a foreign font host, is never needed and would be a request to another site (which the backend's content
+ * policy refuses anyway).
+ */
+function embeddedIconFontOnly(): Plugin {
+  return {
+    name: 'embedded-icon-font-only',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('at.alicdn.com')) return undefined;
+      return {
+        code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\([^)]*\)/g, ''),
+        map: null,
+      };
     },
   };
 }
@@ -122,9 +131,10 @@ export default defineConfig(({ mode }) => ({
   base: mode === 'native' ? './' : '/h5/',
   plugins: [
     endpointPaths(),
+    iconFontFile(),
+    embeddedIconFontOnly(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    iconFontFile(),
     entryPagePreload('/src/pages/index/index.vue'),
   ],
   resolve: {
@@ -136,6 +146,11 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     // Pictures stay files: inlined as base64 they would weigh on the first screen's JavaScript.
     assetsInlineLimit: 0,
+    modulePreload: {
+      // A page's own chunk is fetched by its import() at once: naming it in the preload table again only
+      // makes the first screen's JavaScript longer.
+      resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file),
+    },
     // Constants imported from another module (storage keys, time-outs) are written in where used.
     rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },

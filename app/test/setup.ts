@@ -1,2 +1,10 @@
 // Shared set-up of the app's unit and component tests.
-export {};
+import { afterAll, afterEach } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
+
+// A component left mounted keeps its kit timers (the notice bar's start, for one) alive past its file's
+// last test; firing after the test environment is gone, they fail the whole run.
+enableAutoUnmount(afterEach);
+
+// `tools.msg` shows its toast 50 ms after the call: the file's environment must still be there then.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));

@@ -1,6 +1,6 @@
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../support/browser.mjs';
 
 /** What one page load costs: Lighthouse's mobile figures and what went over the wire, by kind. */
 export interface PageLoad {

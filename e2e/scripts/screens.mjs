@@ -2,17 +2,13 @@
 // before. Starts the reference backend on a fresh database, logs the demo member in, opens each route and
 // writes one PNG per screen into the folder given (default: screens/). It measures nothing and asserts
 // nothing; compare two folders with `node scripts/screens.mjs --compare before after`.
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, PHONE, startBackend } from '../support/browser.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.SCREENS_PORT ?? 18097);
-const base = `http://127.0.0.1:${port}`;
 
 /** The routes looked at; `login: false` opens the screen as a visitor. */
 const SCREENS = [
@@ -34,30 +30,6 @@ const SCREENS = [
     .filter(Boolean)
     .map((route) => ({ name: route.replace(/[^a-z0-9]+/gi, '-'), route })),
 ];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/h5/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the backend did not start');
-}
 
 function differingPixels(a, b) {
   const left = PNG.sync.read(readFileSync(a));
@@ -88,22 +60,9 @@ if (process.argv[2] === '--compare') {
 
 const out = resolve(process.argv[2] ?? 'screens');
 mkdirSync(out, { recursive: true });
-const dataDir = mkdtempSync(join(tmpdir(), 'tavori-screens-'));
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: join(root, 'server'),
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DB_FILE: join(dataDir, 'mall.sqlite'),
-    UPLOAD_DIR: join(dataDir, 'uploads'),
-    PAY_SANDBOX: '1',
-  },
-});
+const { base, stop } = await startBackend(port);
 
 try {
-  await waitForServer();
   const login = await (
     await fetch(`${base}/api/user/login`, {
       method: 'POST',
@@ -112,24 +71,9 @@ try {
     })
   ).json();
   const token = login.data.userinfo.token;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   for (const screen of SCREENS) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await browser.newContext(PHONE);
     if (screen.login !== false)
       await context.addInitScript((value) => localStorage.setItem('token', value), token);
     const page = await context.newPage();
@@ -143,7 +87,5 @@ try {
   }
   await browser.close();
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => setTimeout(r, 300));
-  rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import type { UserInfo } from '@tavori/contract';
 import { frame } from '../support/session';
+import { pickTianjin } from '../support/region-picker';
 
 /** A small real PNG, as a phone's picture picker would hand over. */
 function png(rgb: [number, number, number]): Buffer {
@@ -84,12 +85,7 @@ test('register by invitation, fill the profile, verify, log out and in again', a
   await expect(settings.locator('.settings__nickname')).toContainText('陶乐乐');
 
   await settings.locator('.settings__region').tap();
-  const picker = page.locator('.van-picker:visible');
-  await expect(picker).toContainText('请选择所在地');
-  await picker.locator('.van-picker-column').first().getByText('天津', { exact: true }).tap();
-  await expect(picker.locator('.van-picker-column').nth(1)).toContainText('天津市');
-  await page.waitForTimeout(400);
-  await picker.locator('.van-picker__confirm').tap();
+  await pickTianjin(page);
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(settings.locator('.settings__region')).toContainText('天津-天津市-');
   await page.screenshot({ path: 'test-results/settings.png' });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { OrderInfo, ShopGroup } from '@tavori/contract';
 import { admin } from '../support/admin';
 import { call, frame, logIn, type Session } from '../support/session';
+import { pickTianjin } from '../support/region-picker';
 
 /** Types the safe password on the pay keyboard, one key at a time. */
 async function typeSafePassword(page: Page, digits: string, screenshot?: string) {
@@ -50,12 +51,7 @@ test('buy from the cart to a new address, pay with the balance, ship, confirm re
   await form.getByPlaceholder('请输入收件人名字').fill('陶乐乐');
   await form.getByPlaceholder('请输入收件人手机号').fill('13912345678');
   await form.locator('.edit-address__region').tap();
-  const picker = page.locator('.van-picker:visible');
-  await expect(picker).toContainText('请选择所在地');
-  await picker.locator('.van-picker-column').first().getByText('天津', { exact: true }).tap();
-  await expect(picker.locator('.van-picker-column').nth(1)).toContainText('天津市');
-  await page.waitForTimeout(400);
-  await picker.locator('.van-picker__confirm').tap();
+  await pickTianjin(page);
   await expect(form.locator('.edit-address__region input')).toHaveValue(/^天津-天津市-/);
   await form.locator('.edit-address__street textarea, .edit-address__street input').fill('滨江道100号');
   await form.locator('.edit-address__confirm').tap();

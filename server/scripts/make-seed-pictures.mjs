@@ -638,27 +638,25 @@ function galleryPictures() {
     '积分好礼',
     '消费积分兑换 · 48小时发货',
   );
+  card(
+    'detail-promise.jpg',
+    PALE,
+    MINT,
+    `fill '${GREEN}' circle 200,150 200,70 fill '#ffffff' polygon 160,150 190,180 245,120 235,110 190,160 170,140`,
+    '品质保证',
+    '产地直发 · 坏果包赔 · 七天无忧',
+  );
 }
 
+/** A product drawn with its label texts over a 400×400 gradient. */
+const productPicture = (name, from, to) => [
+  ...gradient(400, 400, from, to),
+  ...draw(PRODUCTS[name]),
+  ...placedTexts(name, 0, 0, 1),
+];
+
 function goodsPictures() {
-  for (const [file, name, from, to] of GOODS_PICTURES) {
-    run(
-      [...gradient(400, 400, from, to), ...draw(PRODUCTS[name]), ...placedTexts(name, 0, 0, 1), ...JPG],
-      file,
-    );
-  }
-  run(
-    [
-      ...gradient(400, 400, PALE, MINT),
-      ...draw(
-        `fill '${GREEN}' circle 200,150 200,70 fill '#ffffff' polygon 160,150 190,180 245,120 235,110 190,160 170,140`,
-      ),
-      ...text('品质保证', 44, 112, 250, '#2f6b3b'),
-      ...text('产地直发 · 坏果包赔 · 七天无忧', 20, 62, 320, '#4f7f57', REGULAR),
-      ...JPG,
-    ],
-    'detail-promise.jpg',
-  );
+  for (const [file, name, from, to] of GOODS_PICTURES) run([...productPicture(name, from, to), ...JPG], file);
 }
 
 /** Banners: headline left, product right, a button under the headline. */
@@ -708,6 +706,27 @@ function banners() {
   }
 }
 
+/** A picture in the shape of `mask` (an MVG drawing in white) over a gradient. */
+const shaped = (w, h, from, to, mask, angle = 135) => [
+  ...gradient(w, h, from, to, angle),
+  '(',
+  '-size',
+  `${w}x${h}`,
+  'xc:none',
+  '-fill',
+  'white',
+  '-draw',
+  mask,
+  ')',
+  '-alpha',
+  'off',
+  '-compose',
+  'CopyOpacity',
+  '-composite',
+  '-compose',
+  'Over',
+];
+
 /** Navigation icons: a coloured disc with one character. */
 const NAV_ICONS = [
   ['nav-xinpin.png', '新', '#36AB60', '#7fd39a'],
@@ -741,23 +760,7 @@ function navIcons() {
   for (const [file, glyph, from, to] of [...NAV_ICONS, ...PAY_ICONS]) {
     run(
       [
-        ...gradient(96, 96, from, to, 135),
-        '(',
-        '-size',
-        '96x96',
-        'xc:none',
-        '-fill',
-        'white',
-        '-draw',
-        'circle 48,48 48,2',
-        ')',
-        '-alpha',
-        'off',
-        '-compose',
-        'CopyOpacity',
-        '-composite',
-        '-compose',
-        'Over',
+        ...shaped(96, 96, from, to, 'circle 48,48 48,2'),
         ...draw(`fill '#ffffff' fill-opacity 0.25 circle 34,30 34,18 fill-opacity 1`),
         '-gravity',
         'center',
@@ -779,26 +782,21 @@ function navIcons() {
   }
 }
 
-/** A picture in the shape of `mask` (an MVG drawing in white) over a gradient. */
-const shaped = (w, h, from, to, mask, angle = 135) => [
-  ...gradient(w, h, from, to, angle),
-  '(',
-  '-size',
-  `${w}x${h}`,
-  'xc:none',
-  '-fill',
-  'white',
-  '-draw',
-  mask,
-  ')',
-  '-alpha',
-  'off',
-  '-compose',
-  'CopyOpacity',
-  '-composite',
-  '-compose',
-  'Over',
-];
+/** An avatar of a demo member: a face over a shirt on a round ground. */
+const avatar = (file, from, to, hair, shirt) =>
+  run(
+    [
+      ...shaped(160, 160, from, to, 'circle 80,80 80,0'),
+      ...draw(
+        `fill '#ffe8d1' circle 80,72 80,30 fill '${hair}' path 'M 38,70 Q 40,26 80,26 Q 122,26 122,70 Q 104,48 80,50 Q 56,48 38,70 Z' ` +
+          `fill '#3e2723' circle 64,76 64,70 circle 96,76 96,70 ` +
+          `fill none stroke '#e57373' stroke-width 4 arc 66,82 94,102 20,160 stroke none ` +
+          `fill '${shirt}' path 'M 30,150 Q 80,104 130,150 L 130,160 L 30,160 Z'`,
+      ),
+      ...PNG,
+    ],
+    file,
+  );
 
 function brandPictures() {
   run(
@@ -830,19 +828,7 @@ function brandPictures() {
     'kefu.png',
   );
   // The demo member's avatar and the default one.
-  run(
-    [
-      ...shaped(160, 160, '#ffd6a5', '#ffadad', 'circle 80,80 80,0'),
-      ...draw(
-        `fill '#ffe8d1' circle 80,72 80,30 fill '#5d4037' path 'M 38,70 Q 40,26 80,26 Q 122,26 122,70 Q 104,48 80,50 Q 56,48 38,70 Z' ` +
-          `fill '#3e2723' circle 64,76 64,70 circle 96,76 96,70 ` +
-          `fill none stroke '#e57373' stroke-width 4 arc 66,82 94,102 20,160 stroke none ` +
-          `fill '${GREEN}' path 'M 30,150 Q 80,104 130,150 L 130,160 L 30,160 Z'`,
-      ),
-      ...PNG,
-    ],
-    'avatar-demo.png',
-  );
+  avatar('avatar-demo.png', '#ffd6a5', '#ffadad', '#5d4037', GREEN);
   run(
     [
       ...shaped(160, 160, '#eeeeee', '#d5d5d5', 'circle 80,80 80,0'),
@@ -867,30 +853,12 @@ const PINTUAN_PICTURES = [
   ['miaosha-milk.jpg', 'milk', '#eef6fd', '#d3e8fb', '秒杀', '#ff4d4f'],
 ];
 
-/** An avatar of a demo group member: a face over a shirt on a round ground. */
-const avatar = (file, from, to, hair, shirt) =>
-  run(
-    [
-      ...shaped(160, 160, from, to, 'circle 80,80 80,0'),
-      ...draw(
-        `fill '#ffe8d1' circle 80,72 80,30 fill '${hair}' path 'M 38,70 Q 40,26 80,26 Q 122,26 122,70 Q 104,48 80,50 Q 56,48 38,70 Z' ` +
-          `fill '#3e2723' circle 64,76 64,70 circle 96,76 96,70 ` +
-          `fill none stroke '#e57373' stroke-width 4 arc 66,82 94,102 20,160 stroke none ` +
-          `fill '${shirt}' path 'M 30,150 Q 80,104 130,150 L 130,160 L 30,160 Z'`,
-      ),
-      ...PNG,
-    ],
-    file,
-  );
-
 function pintuanPictures() {
   for (const [file, name, from, to, badge, colour] of PINTUAN_PICTURES) {
     const width = 36 + badge.length * 30;
     run(
       [
-        ...gradient(400, 400, from, to),
-        ...draw(PRODUCTS[name]),
-        ...placedTexts(name, 0, 0, 1),
+        ...productPicture(name, from, to),
         ...draw(`fill '${colour}' roundrectangle 16,16 ${16 + width},68 26,26`),
         ...text(badge, 30, 34, 20, '#ffffff'),
         ...JPG,

@@ -12,7 +12,15 @@ let exitCode = 0;
 try {
   await migrateToLatest(db);
   await seedIfEmpty(db, settings.uploadDir);
-  const { ok, output } = await runAdmin({ db, uploadDir: settings.uploadDir }, process.argv.slice(2));
+  const { ok, output } = await runAdmin(
+    {
+      db,
+      uploadDir: settings.uploadDir,
+      publicUrl: settings.publicUrl,
+      uploadUrlSecret: settings.uploadUrlSecret,
+    },
+    process.argv.slice(2),
+  );
   (ok ? console.log : console.error)(output);
   exitCode = ok ? 0 : 1;
 } catch (error) {

@@ -1,4 +1,6 @@
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -9,20 +11,26 @@ import Fastify, {
 } from 'fastify';
 import fp from 'fastify-plugin';
 import type { LogLevel } from './config.js';
-import { MAX_UPLOAD_BYTES } from './domain/images.js';
+import { pictureSigner, SIGNING_SECRET_NAME, type PictureSigner } from './domain/private-pictures.js';
+import { secretSetting } from './domain/secrets.js';
+import { fail } from './http/envelope.js';
+import { BAD_REQUEST_MSG } from './http/validate.js';
 import bodyPlugin from './plugins/body.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
+import securityPlugin from './plugins/security.js';
 import siteAnswerPlugin from './plugins/site-answer.js';
 import webPlugin from './plugins/web.js';
-import commonRoutes from './routes/common.js';
+import commonRoutes, { UPLOAD_LIMITS } from './routes/common.js';
+import fapiaoRoutes from './routes/fapiao.js';
 import goodsRoutes from './routes/goods.js';
 import indexRoutes from './routes/index.js';
 import orderQueryRoutes from './routes/order-query.js';
 import orderCheckoutRoutes from './routes/order-checkout.js';
 import pageRoutes from './routes/pages.js';
 import payRoutes from './routes/pay.js';
+import pintuanRoutes from './routes/pintuan.js';
 import userRoutes from './routes/user.js';
 
 export interface AppOptions {
@@ -41,11 +49,15 @@ export interface AppOptions {
   paySandbox?: boolean;
   /** Signs the Alipay sandbox order strings; a random key per process when not set. */
   paySandboxSecret?: string;
+  /** Signs the addresses of private pictures; one generated and kept in the database when not set. */
+  uploadUrlSecret?: string;
 }
 
 export interface AppConfig {
   uploadDir: string;
   publicUrl: string;
+  /** Signs and checks the addresses of private pictures. */
+  signer: PictureSigner;
 }
 
 declare module 'fastify' {
@@ -58,13 +70,19 @@ declare module 'fastify' {
 export const app = fp<AppOptions>(
   async (fastify, options) => {
     const uploadDir = path.resolve(options.uploadDir);
-    fastify.decorate('config', { uploadDir, publicUrl: options.publicUrl ?? '' });
 
     await fastify.register(errorsPlugin);
+    await fastify.register(securityPlugin, { appDir: options.appDir, publicUrl: options.publicUrl });
     await fastify.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
     await fastify.register(bodyPlugin);
-    await fastify.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 20 } });
+    await fastify.register(multipart, { limits: UPLOAD_LIMITS });
     await fastify.register(dbPlugin, { dbFile: options.dbFile, uploadDir });
+    const secret = await secretSetting(fastify.db, SIGNING_SECRET_NAME, options.uploadUrlSecret);
+    fastify.decorate('config', {
+      uploadDir,
+      publicUrl: options.publicUrl ?? '',
+      signer: pictureSigner(secret),
+    } satisfies AppConfig);
     await fastify.register(import('./plugins/group-timer.js'));
     await fastify.register(authPlugin);
     await fastify.register(siteAnswerPlugin);
@@ -80,6 +98,8 @@ export const app = fp<AppOptions>(
       sandbox: options.paySandbox ?? false,
       sandboxSecret: options.paySandboxSecret,
     });
+    await fastify.register(pintuanRoutes);
+    await fastify.register(fapiaoRoutes);
 
     await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });
@@ -107,13 +127,66 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+};
+
+/** A request too slow or too malformed to reach a handler still gets an envelope before the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  const [status, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, BAD_REQUEST_MSG];
+  if (socket.writable) {
+    const body = JSON.stringify(fail(msg));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** How long the server waits for a client, in milliseconds. */
+export interface ServerTimeouts {
+  /** For a whole request, headers and body (a 5 MB picture from a slow phone included). */
+  requestMs: number;
+  /** For the headers of a request. */
+  headersMs: number;
+  /** For a socket on which nothing arrives. */
+  idleMs: number;
+  /** For the next request on a kept-alive connection. */
+  keepAliveMs: number;
+  /** How often the request and header limits are looked at. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  requestMs: 60_000,
+  headersMs: 15_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 2_000,
+};
+
+export async function buildApp(
+  options: AppOptions & { timeouts?: Partial<ServerTimeouts> },
+): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const logger = options.logger === true ? {} : options.logger || undefined;
   const level: LogLevel = logger?.level ?? 'info';
   const fastify = Fastify({
     logger: logger ? { ...logger, level } : false,
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
+    // A client that never finishes its request must not hold a socket (and a parser) for ever.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    clientErrorHandler: answerClientError,
   });
   await fastify.register(app, options);
   await fastify.ready();

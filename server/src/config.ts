@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 /** The log levels a server may run at; every one of them still writes the errors. */
 export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
@@ -19,6 +19,8 @@ export interface ServerSettings {
   paySandboxSecret: string | undefined;
   /** info writes one line per request; warn and error only what went wrong. */
   logLevel: LogLevel;
+  /** Signs the addresses of private pictures; empty: a key generated once and kept in the database. */
+  uploadUrlSecret: string;
 }
 
 /** PAY_SANDBOX: "1" turns the sandbox on, unset or "0" leaves it off; anything else is a typo to stop on. */
@@ -51,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     paySandbox: readSwitch('PAY_SANDBOX', env.PAY_SANDBOX),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     logLevel: readLogLevel(env.LOG_LEVEL),
+    uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
   };
 }

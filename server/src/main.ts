@@ -15,6 +15,7 @@ const app = await buildApp({
   publicUrl: settings.publicUrl,
   paySandbox: settings.paySandbox,
   paySandboxSecret: settings.paySandboxSecret,
+  uploadUrlSecret: settings.uploadUrlSecret || undefined,
   logger: { level: settings.logLevel },
 });
 

@@ -1,13 +1,10 @@
 import type { UserInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BEIJING } from '@tavori/contract/region/samples';
+import { describe, expect, it } from 'vitest';
 import { checkSafePassword } from '../src/domain/auth.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 let serial = 0;
 async function newMember(password = '123456'): Promise<{ token: string; account: string }> {
@@ -84,15 +81,19 @@ describe('updateUser', () => {
     expect(stored.safe_password_hash).not.toContain('654321');
   });
 
-  it('should take a form body with a numeric-looking safe password', async () => {
+  it('should keep the leading zero of a safe password', async () => {
     const { token } = await newMember();
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/api/user/updateUser',
-      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'field=safe_password&val=012345',
-    });
+    const response = await post(
+      t.app,
+      '/api/user/updateUser',
+      { field: 'safe_password', val: '012345' },
+      { token },
+    );
     expect(envelope(response).code).toBe(1);
+    const { id } = envelope<{ userinfo: { id: number } }>(
+      await post(t.app, '/api/user/userinfo', {}, { token }),
+    ).data.userinfo;
+    expect((await checkSafePassword(t.app.db, id, '012345')).ok).toBe(true);
   });
 
   it('should change the login password, keep this session and end the others', async () => {
@@ -132,14 +133,7 @@ describe('updateUser', () => {
 });
 
 describe('edituserarea', () => {
-  const beijing = {
-    province_id: '1',
-    province_name: '北京',
-    city_id: '2',
-    city_name: '北京市',
-    district_id: '3',
-    district_name: '东城区',
-  };
+  const beijing = BEIJING;
 
   it('should store the region the picker sends and show it in the member record', async () => {
     const { token } = await newMember();

@@ -1,13 +1,9 @@
 import type { UserInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { moveBalance } from '../src/domain/ledger.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 type Registered = { userinfo: UserInfo & { token: string } };
 
@@ -43,12 +39,11 @@ describe('registration', () => {
     expect(await login(t.app, 'newbie01', 'secret12')).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('should take a form body and an invitation code typed in lower case with blanks', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/api/user/newregister',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'username=formuser&password=abc123&salt=%20tv6666%20',
+  it('should take an invitation code typed in lower case with blanks', async () => {
+    const response = await post(t.app, '/api/user/newregister', {
+      username: 'formuser',
+      password: 'abc123',
+      salt: ' tv6666 ',
     });
     expect(envelope(response).code).toBe(1);
     expect((await userRow('formuser')).inviter_id).toBe((await userRow('friend')).id);

@@ -1,39 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { UserInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, useTestApp, post, PNG, uploadPicture } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** Uploads a picture through the real endpoint and answers its `url` and `fullurl`. */
-async function uploadPicture(token: string): Promise<{ url: string; fullurl: string }> {
-  const boundary = '----account' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-  });
-  return envelope<{ url: string; fullurl: string }>(response).data;
-}
+const t = useTestApp();
 
 let serial = 0;
 /** A fresh member, so each case starts from review state 1. */
@@ -142,8 +114,8 @@ describe('real-name verification', () => {
   const form = async (token: string) => ({
     name: '陶小福',
     card_no: '11010519491231002x',
-    card_zheng_image: (await uploadPicture(token)).url,
-    card_fan_image: (await uploadPicture(token)).fullurl,
+    card_zheng_image: (await uploadPicture(t.app, token)).url,
+    card_fan_image: (await uploadPicture(t.app, token)).fullurl,
   });
 
   it("should move 1 → 2 on submit, refuse at 2, move to 3 on the operator's approval and refuse at 3", async () => {
@@ -184,7 +156,7 @@ describe('real-name verification', () => {
     expect(rows).toHaveLength(1);
     // Stored as the picture's path, whichever of the two forms the screen sent.
     expect(rows[0]).toMatchObject({ status: 3, card_zheng_image: body.card_zheng_image });
-    expect(rows[0].card_fan_image).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/);
+    expect(rows[0].card_fan_image).toMatch(/^\/uploads\/private\/\d{8}\/[0-9a-f]{32}\.png$/);
   });
 
   it('should let a rejected member submit again', async () => {
@@ -283,7 +255,7 @@ describe('individual business registration', () => {
     kaihuhang: '中国农业银行上海分行',
     company_phone: '021-58881234',
     company_card: '03-3456 7800 0401 2345',
-    yingyezhizhao: (await uploadPicture(token)).url,
+    yingyezhizhao: (await uploadPicture(t.app, token)).url,
     company_address: '',
     company_nashuihao: '',
   });
@@ -365,27 +337,34 @@ describe('operator review commands', () => {
 });
 
 describe('upload check', () => {
-  it('should refuse a name-shaped path whose file is missing even though the folder exists', async () => {
+  it('should refuse an own upload whose file is gone', async () => {
     const { token } = await newMember();
-    const folder = path.join(t.uploadDir, '20240101');
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(path.join(folder, `${'a'.repeat(32)}.png`), PNG);
-    const good = `/uploads/20240101/${'a'.repeat(32)}.png`;
-    const missing = `/uploads/20240101/${'b'.repeat(32)}.png`;
-    expect(envelope(await post(t.app, '/api/user/profile', { avatar: missing }, { token })).code).toBe(0);
-    expect(envelope(await post(t.app, '/api/user/profile', { avatar: good }, { token })).code).toBe(1);
+    const { url } = await uploadPicture(t.app, token);
+    rmSync(path.join(t.uploadDir, url.slice('/uploads/'.length)));
+    expect(envelope(await post(t.app, '/api/user/profile', { avatar: url }, { token }))).toEqual({
+      code: 0,
+      msg: '头像图片无效，请重新上传',
+      data: null,
+    });
   });
 });
 
 describe('avatar upload', () => {
-  it('should set an uploaded picture as the avatar and answer it as a full address', async () => {
+  it('should publish a copy of the upload as the avatar, served to anyone and cached', async () => {
     const { token } = await newMember();
-    const { url, fullurl } = await uploadPicture(token);
+    const { url } = await uploadPicture(t.app, token);
     expect(envelope(await post(t.app, '/api/user/profile', { avatar: url }, { token }))).toEqual({
       code: 1,
       msg: '头像修改成功',
       data: null,
     });
-    expect((await userinfo(token)).avatar).toBe(fullurl);
+    const avatar = new URL((await userinfo(token)).avatar);
+    expect(avatar.pathname).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/);
+    const served = await t.app.inject({ method: 'GET', url: avatar.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    // The upload itself stays private.
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(403);
   });
 });

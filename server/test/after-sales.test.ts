@@ -1,17 +1,15 @@
 import type { OrderInfo, SalesInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { handleSales } from '../src/domain/after-sales.js';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, useTestApp, post, uploadPicture } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, orderStates, type Member } from './fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let states: ReturnType<typeof orderStates>;
 beforeAll(async () => {
-  t = await makeApp();
   states = orderStates(t.app);
 });
-afterAll(() => t.close());
 
 const call = async <T = unknown>(path: string, m: Member, body: Record<string, unknown> = {}) =>
   envelope<T>(await post(t.app, `/api/order/${path}`, body, m.headers));
@@ -68,33 +66,6 @@ const ledgerOf = (m: Member) =>
     .where('user_id', '=', m.id)
     .orderBy('id')
     .execute();
-
-// A real 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function uploadPicture(m: Member): Promise<string> {
-  const boundary = '----tavorisales';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    headers: { ...m.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
-  const answer = envelope<{ url: string }>(response);
-  if (answer.code !== 1) throw new Error(`upload refused: ${answer.msg}`);
-  return answer.data.url;
-}
 
 describe('applysales', () => {
   it('should open a request, move the order to 售后中 and show 售后详情 only on that line', async () => {
@@ -234,13 +205,18 @@ describe('applysales', () => {
   it('should keep the pictures in upload order and answer them as a list of addresses', async () => {
     const m = await newMember(t.app);
     const { orderId, lineId } = await paidLine(m);
-    const [first, second, third] = [await uploadPicture(m), await uploadPicture(m), await uploadPicture(m)];
+    const [first, second, third] = [
+      (await uploadPicture(t.app, m.token)).url,
+      (await uploadPicture(t.app, m.token)).url,
+      (await uploadPicture(t.app, m.token)).url,
+    ];
     // The second was deleted on the screen before the request was sent.
     expect(await apply(m, orderId, lineId, { sales_images: `${first},${third}` })).toMatchObject({ code: 1 });
     const images = (await detailOf(m, orderId, lineId)).data.sales_images;
     expect(images).toHaveLength(2);
-    expect(images[0]).toMatch(new RegExp(`^http://.+${first}$`));
-    expect(images[1]).toMatch(new RegExp(`^http://.+${third}$`));
+    // Private pictures: each address signed for a while.
+    expect(images[0]).toMatch(new RegExp(`^http://[^/]+${first}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
+    expect(images[1]).toMatch(new RegExp(`^http://[^/]+${third}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
     expect(images.join()).not.toContain(second!);
   });
 

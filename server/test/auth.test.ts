@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkSafePassword } from '../src/domain/auth.js';
 import { nowSeconds } from '../src/domain/time.js';
-import { envelope, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, login, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const EXPIRED = { code: 401, msg: '登录已过期，请重新登录', data: null };
 

@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENDPOINTS, type ApiName } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SERVER_ENDPOINTS, type EndpointName } from '../src/http/endpoints.js';
-import { envelope, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, useTestApp, post } from './helpers.js';
 
 const APP_SOURCES = fileURLToPath(new URL('../../app/src/', import.meta.url));
 
@@ -19,11 +19,7 @@ function calledByScreens(): Set<string> {
   return new Set(names.filter((name) => name in ENDPOINTS));
 }
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const served = (name: EndpointName) =>
   t.app.hasRoute({ method: 'POST', url: `/${SERVER_ENDPOINTS[name].path}` });

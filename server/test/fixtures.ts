@@ -1,4 +1,5 @@
 // Members, products, addresses and orders of their own for the checkout, payment, order and after-sales tests.
+import { SHANGHAI } from '@tavori/contract/region/samples';
 import type { FastifyInstance } from 'fastify';
 import { hashSecret, issueToken } from '../src/domain/auth.js';
 import { moveBalance, type BalanceField } from '../src/domain/ledger.js';
@@ -6,6 +7,7 @@ import { parseAmount } from '../src/domain/money.js';
 import { payFromBalance } from '../src/domain/payment.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, post } from './helpers.js';
+import { fundAll } from './wallet-fixtures.js';
 
 /** A member of its own, so one test's addresses, carts, orders and balances never meet another's. */
 export interface Member {
@@ -13,25 +15,6 @@ export interface Member {
   token: string;
   headers: Record<string, string>;
 }
-
-/** Region fields as the region picker hands them over: ids as texts. */
-export const SHANGHAI = {
-  province_id: '828',
-  province_name: '上海',
-  city_id: '829',
-  city_name: '上海市',
-  district_id: '840',
-  district_name: '浦东新区',
-};
-
-export const SHENZHEN = {
-  province_id: '2047',
-  province_name: '广东省',
-  city_id: '2071',
-  city_name: '深圳市',
-  district_id: '2074',
-  district_name: '南山区',
-};
 
 let counter = 0;
 
@@ -55,20 +38,7 @@ export async function newMember(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await app.db.transaction().execute(async (trx) => {
-    for (const field of ['money', 'xiaofeijifen'] as const) {
-      const amount = options[field];
-      if (amount && parseAmount(amount) > 0) {
-        await moveBalance(trx, {
-          userId: user.id,
-          field,
-          amount: parseAmount(amount),
-          type: 'system',
-          memo: '测试发放',
-        });
-      }
-    }
-  });
+  await fundAll(app.db, user.id, options);
   const token = await issueToken(app.db, user.id);
   return { id: user.id, token, headers: { token } };
 }

@@ -1,14 +1,12 @@
 import type { CategoryRow, GoodsDetail, GoodsRow, Page, SkuRow, SubCategoryRow } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/database.js';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
 
-let t: TestApp;
+const t = useTestApp();
 beforeAll(async () => {
-  t = await makeApp();
   await addFixtures(t.app.db);
 });
-afterAll(() => t.close());
 
 // Fixture categories of their own, so counts and orders do not depend on the demo catalogue.
 const PAGED = 90;
@@ -216,12 +214,18 @@ describe('product list', () => {
     expect(rows.every((r) => r.goods_name.includes('分页商品1'))).toBe(true);
   });
 
-  it('should read form fields as the app may send them', async () => {
+  it('should read every field given as a text', async () => {
     const response = await t.app.inject({
       method: 'POST',
       url: '/api/goods/getProductList',
-      payload: `page=2&pagesize=10&cateId=${PAGED}&subCateId=0&goods_type=&keyword=`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: {
+        page: '2',
+        pagesize: '10',
+        cateId: String(PAGED),
+        subCateId: '0',
+        goods_type: '',
+        keyword: '',
+      },
     });
     const answer = envelope<Page<GoodsRow>>(response);
     expect(answer.data).toMatchObject({ total: PAGED_COUNT, current_page: 2 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ApiResponse } from '@tavori/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 
 export interface TestApp {
@@ -31,6 +32,37 @@ export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestAp
   };
 }
 
+/**
+ * The backend of one test file, built before its tests and closed after them. Its fields are read when
+ * a test runs, so the file declares it once at the top: `const t = useTestApp();`.
+ */
+export function useTestApp(options: Partial<AppOptions> = {}): TestApp {
+  let made: TestApp | undefined;
+  beforeAll(async () => {
+    made = await makeApp(options);
+  });
+  afterAll(() => made?.close());
+  const built = (): TestApp => {
+    if (!made) throw new Error('the test app is built before the tests run');
+    return made;
+  };
+  return {
+    get app() {
+      return built().app;
+    },
+    get dir() {
+      return built().dir;
+    },
+    get uploadDir() {
+      return built().uploadDir;
+    },
+    get dbFile() {
+      return built().dbFile;
+    },
+    close: () => built().close(),
+  };
+}
+
 export async function post(
   app: FastifyInstance,
   url: string,
@@ -50,6 +82,51 @@ export async function login(app: FastifyInstance, account = 'demo', password = '
   );
   if (answer.code !== 1) throw new Error(`login failed: ${answer.msg}`);
   return answer.data.userinfo.token;
+}
+
+/** A real 1×1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface Part {
+  name: string;
+  filename?: string;
+  type?: string;
+  content: Buffer | string;
+}
+
+export function multipart(parts: Part[]) {
+  const boundary = '----tavori' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.from(part.content), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Uploads the PNG through the real endpoint as the member with `token`; answers its `url` and `fullurl`. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  token: string,
+): Promise<{ url: string; fullurl: string }> {
+  const { payload, contentType } = multipart([
+    { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+  ]);
+  const answer = envelope<{ url: string; fullurl: string }>(
+    await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload,
+      headers: { 'content-type': contentType, token },
+    }),
+  );
+  if (answer.code !== 1) throw new Error(`upload refused: ${answer.msg}`);
+  return answer.data;
 }
 
 /** Refusals must read as plain member messages, never as a stack or an internal error. */

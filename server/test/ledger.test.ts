@@ -2,20 +2,18 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientBalanceError, moveBalance, type BalanceField } from '../src/domain/ledger.js';
 import { paginate } from '../src/domain/paginate.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 
-let t: TestApp;
+const t = useTestApp();
 let userId: number;
 beforeAll(async () => {
-  t = await makeApp();
   userId = (
     await t.app.db.selectFrom('users').select('id').where('account', '=', 'friend').executeTakeFirstOrThrow()
   ).id;
 });
-afterAll(() => t.close());
 
 const balance = async (field: BalanceField = 'money') =>
   Number(

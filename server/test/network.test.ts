@@ -1,5 +1,5 @@
 import { ENDPOINTS, MAX_CANDIDATE_PAGE_SIZE, type MemberRow, type Page } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { hashSecret } from '../src/domain/auth.js';
 import {
@@ -15,13 +15,9 @@ import { getMyliandong, getMyteam } from '../src/domain/team.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { parseBody } from '../src/http/validate.js';
 import { EXPIRED_MSG } from '../src/plugins/auth.js';
-import { envelope, expectNoInternals, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, expectNoInternals, login, post, useTestApp } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const picture = (path: string) => `https://img.test${path}`;
 const DEFAULT_AVATAR = picture('/uploads/seed/avatar-default.png');
@@ -437,7 +433,7 @@ describe('network endpoints', () => {
     );
   });
 
-  it('should take a form-encoded appointment as the phone sends it', async () => {
+  it('should refuse a form-encoded appointment, which only a foreign page would send', async () => {
     const { members, token } = await loggedInTeam(2);
     const response = await t.app.inject({
       method: 'POST',
@@ -445,7 +441,8 @@ describe('network endpoints', () => {
       headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
       payload: `user_id=${members[0]}&zd_user_id=${members[1]}`,
     });
-    expect(envelope(response)).toMatchObject({ code: 1, msg: APPOINTED_MSG });
-    expect(await linkageOf(members[0])).toBe(members[1]);
+    expect(response.statusCode).toBe(415);
+    expect(envelope(response)).toMatchObject({ code: 0, msg: '不支持的请求格式' });
+    expect(await linkageOf(members[0])).toBe(0);
   });
 });

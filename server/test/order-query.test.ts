@@ -1,15 +1,13 @@
 import type { OrderInfo, Page } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
 import { newMember, orderStates, skuStock, type Member } from './fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let states: ReturnType<typeof orderStates>;
 beforeAll(async () => {
-  t = await makeApp();
   states = orderStates(t.app);
 });
-afterAll(() => t.close());
 
 const call = async <T = unknown>(path: string, m: Member, body: Record<string, unknown> = {}) =>
   envelope<T>(await post(t.app, `/api/order/${path}`, body, m.headers));
@@ -221,12 +219,12 @@ describe('getOrderList', () => {
     expect((await list(m, {})).data.total).toBe(6);
   });
 
-  it('should take a form-encoded body', async () => {
+  it('should take the page and the type as texts', async () => {
     const response = await t.app.inject({
       method: 'POST',
       url: '/api/order/getOrderList',
-      headers: { ...m.headers, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'page=1&size=10&ordertype=dpay',
+      headers: m.headers,
+      payload: { page: '1', size: '10', ordertype: 'dpay' },
     });
     expect(envelope<Page<OrderInfo>>(response).data.data.map((o) => o.id)).toEqual([byStatus[0]]);
   });

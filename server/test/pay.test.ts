@@ -1,19 +1,13 @@
 import type { PayType } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { tokenHash } from '../src/domain/auth.js';
 import * as safePassword from '../src/domain/safe-password-window.js';
-import { envelope, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, useTestApp, post } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, type Member } from './fixtures.js';
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await makeApp({ paySandbox: true });
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp({ paySandbox: true });
 
 const orderRow = (id: number) =>
   t.app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -369,8 +363,10 @@ describe('Alipay sandbox', () => {
 describe('the safe-password window', () => {
   const START = 1_700_000_000;
   const WINDOW = safePassword.SAFE_PASSWORD_WINDOW_SECONDS;
-  const approve = (m: Member, at: number) => safePassword.approveSafePassword(t.app.db, m.id, at);
-  const approvedAt = (m: Member, at: number) => safePassword.isSafePasswordApproved(t.app.db, m.id, at);
+  const sessionOf = (m: Member) => ({ userId: m.id, tokenHash: tokenHash(m.token) });
+  const approve = (m: Member, at: number) => safePassword.approveSafePassword(t.app.db, sessionOf(m), at);
+  const approvedAt = (m: Member, at: number) =>
+    safePassword.isSafePasswordApproved(t.app.db, sessionOf(m), at);
 
   it.each([
     ['at once', 0, true],

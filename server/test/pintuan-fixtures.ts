@@ -1,11 +1,12 @@
 // Group-buy products, members and ledger checks of their own for the group-buy tests.
 import { expect } from 'vitest';
 import type { DB } from '../src/db/database.js';
-import { BALANCE_FIELDS, moveBalance, type BalanceField } from '../src/domain/ledger.js';
+import { BALANCE_FIELDS, type BalanceField } from '../src/domain/ledger.js';
 import { parseAmount } from '../src/domain/money.js';
 import { GROUP_BUY, SECKILL } from '../src/domain/pintuan.js';
 import { dopintuan, type DopintuanInput } from '../src/domain/pintuan-join.js';
 import { nowSeconds } from '../src/domain/time.js';
+import { balancesOf, fundAll } from './wallet-fixtures.js';
 
 export const HOUR = 3600;
 export const picture = (path: string) => `http://mall.test${path}`;
@@ -75,20 +76,7 @@ export async function groupMember(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.transaction().execute(async (trx) => {
-    for (const field of ['money', 'xiaofeijifen'] as const) {
-      const amount = balances[field];
-      if (amount && parseAmount(amount) > 0) {
-        await moveBalance(trx, {
-          userId: user.id,
-          field,
-          amount: parseAmount(amount),
-          type: 'system',
-          memo: '测试发放',
-        });
-      }
-    }
-  });
+  await fundAll(db, user.id, balances);
   const address = await db
     .insertInto('addresses')
     .values({
@@ -110,6 +98,14 @@ export async function groupMember(
     .executeTakeFirstOrThrow();
   return { id: user.id, addressId: address.id, mobile };
 }
+
+/** A group as stored, the group-buy orders taken in it, and one such order. */
+export const groupRow = (db: DB, id: number) =>
+  db.selectFrom('pintuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+export const groupOrders = (db: DB, groupId: number) =>
+  db.selectFrom('pintuan_orders').selectAll().where('group_id', '=', groupId).orderBy('id').execute();
+export const groupOrderRow = (db: DB, id: number) =>
+  db.selectFrom('pintuan_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /** The checkout's fields for one member: the whole price from the balance unless told otherwise. */
 export function checkout(
@@ -134,11 +130,7 @@ export async function openGroup(db: DB, m: GroupMember, goodsId: number, money: 
   return (await dopintuan(db, m.id, checkout(m, goodsId, { money }), now)).data;
 }
 
-export type Balances = Record<BalanceField, number>;
-
-export async function balancesOf(db: DB, userId: number): Promise<Balances> {
-  return db.selectFrom('users').select(BALANCE_FIELDS).where('id', '=', userId).executeTakeFirstOrThrow();
-}
+type Balances = Record<BalanceField, number>;
 
 export async function ledgerRows(db: DB, userId: number) {
   return db.selectFrom('ledger').selectAll().where('user_id', '=', userId).orderBy('id').execute();

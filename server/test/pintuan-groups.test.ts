@@ -17,9 +17,8 @@ import {
 import { dopintuan } from '../src/domain/pintuan-join.js';
 import { nowSeconds } from '../src/domain/time.js';
 import groupTimer from '../src/plugins/group-timer.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import {
-  balancesOf,
   checkout,
   expectLedgerAddsUp,
   groupMember,
@@ -30,23 +29,16 @@ import {
   picture,
   snapshot,
   type GroupMember,
+  groupRow,
+  groupOrders,
 } from './pintuan-fixtures.js';
+import { balancesOf } from './wallet-fixtures.js';
 
-let t: TestApp;
-let db: DB;
-beforeAll(async () => {
-  t = await makeApp();
-  db = t.app.db;
-});
-afterAll(() => t.close());
-
-const groupOf = (id: number) =>
-  db.selectFrom('pintuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const ordersOfGroup = (groupId: number) =>
-  db.selectFrom('pintuan_orders').selectAll().where('group_id', '=', groupId).orderBy('id').execute();
+const t = useTestApp();
+const db = () => t.app.db;
 
 /** A group of `size` opened now, with `members` paying 20 balance + 10 points each (the opener first). */
-async function groupWith(size: number, count: number, now = nowSeconds(), database = db) {
+async function groupWith(size: number, count: number, now = nowSeconds(), database = db()) {
   const goods = await newGroupGoods(database, { price: '30.00', size, hours: 24 });
   const members: GroupMember[] = [];
   for (let i = 0; i < count; i++)
@@ -64,13 +56,13 @@ async function groupWith(size: number, count: number, now = nowSeconds(), databa
 describe('getpintuan', () => {
   it('should show the opener the group, their own order, the avatars and the places still free', async () => {
     const { members, groupId, orderId, now } = await groupWith(4, 2);
-    await db
+    await db()
       .updateTable('users')
       .set({ avatar: '/uploads/seed/avatar-tuan1.png' })
       .where('id', '=', members[0].id)
       .execute();
     const info = await getpintuan(
-      db,
+      db(),
       members[0].id,
       { tuan_id: groupId, order_id: orderId },
       now + 100,
@@ -105,23 +97,23 @@ describe('getpintuan', () => {
   it("should never give a member who opens an invitation the inviter's order, address or phone", async () => {
     const { members, groupId, orderId, goods, now } = await groupWith(3, 1);
     const [inviter] = members;
-    const inviterOrder = await db
+    const inviterOrder = await db()
       .selectFrom('pintuan_orders')
       .selectAll()
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow();
-    const visitor = await groupMember(db, { money: '50' });
+    const visitor = await groupMember(db(), { money: '50' });
     const secrets = [inviter.mobile, inviterOrder.realname, inviterOrder.address, inviterOrder.order_num];
 
-    const seen = await getpintuan(db, visitor.id, { tuan_id: groupId, order_id: orderId }, now, picture);
+    const seen = await getpintuan(db(), visitor.id, { tuan_id: groupId, order_id: orderId }, now, picture);
     expect(seen.orderinfo).toBeNull();
     expect(seen.chazhi).toBe(2);
     const text = JSON.stringify(seen);
     for (const secret of secrets) expect(text).not.toContain(secret);
 
     // Once the visitor has joined, the same link shows the visitor's own place, still nothing of the inviter's.
-    await dopintuan(db, visitor.id, checkout(visitor, goods, { money: '30', tuan_id: groupId }), now);
-    const joined = await getpintuan(db, visitor.id, { tuan_id: groupId, order_id: orderId }, now, picture);
+    await dopintuan(db(), visitor.id, checkout(visitor, goods, { money: '30', tuan_id: groupId }), now);
+    const joined = await getpintuan(db(), visitor.id, { tuan_id: groupId, order_id: orderId }, now, picture);
     expect(joined.orderinfo?.addressinfo.mobile).toBe(visitor.mobile);
     for (const secret of secrets) expect(JSON.stringify(joined)).not.toContain(secret);
   });
@@ -133,13 +125,14 @@ describe('getpintuan', () => {
   ])('should count down from the server clock and never below zero: %s', async (_name, later, left) => {
     const { members, groupId, now } = await groupWith(3, 1);
     expect(
-      (await getpintuan(db, members[0].id, { tuan_id: groupId, order_id: 0 }, now + later, picture)).daojishi,
+      (await getpintuan(db(), members[0].id, { tuan_id: groupId, order_id: 0 }, now + later, picture))
+        .daojishi,
     ).toBe(left);
   });
 
   it('should show a decided group with no time left; a full one with no free places', async () => {
     const { members, groupId, now } = await groupWith(2, 2);
-    const info = await getpintuan(db, members[1].id, { tuan_id: groupId, order_id: 0 }, now + 60, picture);
+    const info = await getpintuan(db(), members[1].id, { tuan_id: groupId, order_id: 0 }, now + 60, picture);
     expect(info).toMatchObject({
       daojishi: 0,
       chazhi: 0,
@@ -150,9 +143,9 @@ describe('getpintuan', () => {
   });
 
   it('should refuse an unknown group', async () => {
-    const m = await groupMember(db);
+    const m = await groupMember(db());
     await expect(
-      getpintuan(db, m.id, { tuan_id: 999999, order_id: 0 }, nowSeconds(), picture),
+      getpintuan(db(), m.id, { tuan_id: 999999, order_id: 0 }, nowSeconds(), picture),
     ).rejects.toThrow(GROUP_GONE_MSG);
   });
 });
@@ -160,17 +153,17 @@ describe('getpintuan', () => {
 describe('getPintuanzhongList', () => {
   it('should list the open, unended, unfull groups of a product, soonest to end first', async () => {
     const now = nowSeconds();
-    const goods = await newGroupGoods(db, { price: '10.00', size: 2, hours: 5 });
-    const open = await Promise.all([1, 2, 3].map(() => groupMember(db, { money: '100' })));
-    const late = await openGroup(db, open[0], goods, '10', now);
-    const soon = await openGroup(db, open[1], goods, '10', now - 2 * HOUR);
-    const full = await openGroup(db, open[2], goods, '10', now);
-    const filler = await groupMember(db, { money: '10' });
-    await dopintuan(db, filler.id, checkout(filler, goods, { money: '10', tuan_id: full.tuan_id }), now);
-    await openGroup(db, open[2], goods, '10', now - 6 * HOUR); // ended by the clock
-    await openGroup(db, open[2], await newGroupGoods(db, { price: '10.00' }), '10', now); // another product
+    const goods = await newGroupGoods(db(), { price: '10.00', size: 2, hours: 5 });
+    const open = await Promise.all([1, 2, 3].map(() => groupMember(db(), { money: '100' })));
+    const late = await openGroup(db(), open[0], goods, '10', now);
+    const soon = await openGroup(db(), open[1], goods, '10', now - 2 * HOUR);
+    const full = await openGroup(db(), open[2], goods, '10', now);
+    const filler = await groupMember(db(), { money: '10' });
+    await dopintuan(db(), filler.id, checkout(filler, goods, { money: '10', tuan_id: full.tuan_id }), now);
+    await openGroup(db(), open[2], goods, '10', now - 6 * HOUR); // ended by the clock
+    await openGroup(db(), open[2], await newGroupGoods(db(), { price: '10.00' }), '10', now); // another product
 
-    const page = await getPintuanzhongList(db, { page: 1, size: 10, goods_id: goods }, now, picture);
+    const page = await getPintuanzhongList(db(), { page: 1, size: 10, goods_id: goods }, now, picture);
     expect(page).toMatchObject({ total: 2, current_page: 1, last_page: 1 });
     expect(page.data).toEqual([
       {
@@ -188,10 +181,10 @@ describe('getPintuanzhongList', () => {
         daojishi: 5 * HOUR * 1000,
       },
     ]);
-    const second = await getPintuanzhongList(db, { page: 2, size: 1, goods_id: goods }, now, picture);
+    const second = await getPintuanzhongList(db(), { page: 2, size: 1, goods_id: goods }, now, picture);
     expect(second.data.map((g) => g.id)).toEqual([late.tuan_id]);
     // Without a product every product's open groups are listed.
-    const all = await getPintuanzhongList(db, { page: 1, size: 100, goods_id: 0 }, now, picture);
+    const all = await getPintuanzhongList(db(), { page: 1, size: 100, goods_id: 0 }, now, picture);
     expect(all.data.map((g) => g.id)).toEqual(expect.arrayContaining([soon.tuan_id, late.tuan_id]));
     expect(all.data.map((g) => g.id)).not.toContain(full.tuan_id);
   });
@@ -200,35 +193,35 @@ describe('getPintuanzhongList', () => {
 describe('a group that ends short', () => {
   it('should fail at its end time and refund every member exactly what they paid, once', async () => {
     const { members, before, groupId, now } = await groupWith(4, 3);
-    expect(await endDueGroups(db, now + 24 * HOUR - 1)).not.toContain(groupId);
-    expect((await groupOf(groupId)).status).toBe(1);
+    expect(await endDueGroups(db(), now + 24 * HOUR - 1)).not.toContain(groupId);
+    expect((await groupRow(db(), groupId)).status).toBe(1);
 
     const [first, second] = await Promise.all([
-      endDueGroups(db, now + 24 * HOUR),
-      endDueGroups(db, now + 24 * HOUR),
+      endDueGroups(db(), now + 24 * HOUR),
+      endDueGroups(db(), now + 24 * HOUR),
     ]);
     expect([...first, ...second].filter((id) => id === groupId)).toHaveLength(1);
-    expect(await groupOf(groupId)).toMatchObject({ status: 3, finished_at: now + 24 * HOUR });
-    expect((await ordersOfGroup(groupId)).map((o) => o.status)).toEqual([6, 6, 6]);
+    expect(await groupRow(db(), groupId)).toMatchObject({ status: 3, finished_at: now + 24 * HOUR });
+    expect((await groupOrders(db(), groupId)).map((o) => o.status)).toEqual([6, 6, 6]);
     for (const [i, m] of members.entries()) {
-      const after = await balancesOf(db, m.id);
+      const after = await balancesOf(db(), m.id);
       expect([after.money, after.xiaofeijifen]).toEqual([
         before[i].balances.money,
         before[i].balances.xiaofeijifen,
       ]);
       expect(after.xiaofeijifen_pintuanfanhui - before[i].balances.xiaofeijifen_pintuanfanhui).toBe(1000);
-      const credits = (await ledgerRows(db, m.id)).filter(
+      const credits = (await ledgerRows(db(), m.id)).filter(
         (r) => r.btype === 1 && r.type === 'pintuan' && (r.field === 'money' || r.field === 'xiaofeijifen'),
       );
       expect(credits.map((r) => [r.field, r.money])).toEqual([
         ['money', 2000],
         ['xiaofeijifen', 1000],
       ]);
-      await expectLedgerAddsUp(db, m.id, before[i]);
+      await expectLedgerAddsUp(db(), m.id, before[i]);
     }
     // The detail of a failed order shows the balance given back.
     const info = await getpintuan(
-      db,
+      db(),
       members[0].id,
       { tuan_id: groupId, order_id: 0 },
       now + 25 * HOUR,
@@ -236,14 +229,14 @@ describe('a group that ends short', () => {
     );
     expect(info).toMatchObject({ daojishi: 0, chazhi: 1, orderinfo: { status: 6, status_text: '拼团失败' } });
     expect(info.zengjia_yue?.memo).toContain('退回余额');
-    expect(await endDueGroups(db, now + 48 * HOUR)).not.toContain(groupId);
+    expect(await endDueGroups(db(), now + 48 * HOUR)).not.toContain(groupId);
   });
 
   it('should refund once when the operator ends a group while the timer does', async () => {
     const { members, before, groupId, now } = await groupWith(3, 2);
     const results = await Promise.allSettled([
-      endGroupNow(db, groupId, now + 25 * HOUR),
-      endDueGroups(db, now + 25 * HOUR),
+      endGroupNow(db(), groupId, now + 25 * HOUR),
+      endDueGroups(db(), now + 25 * HOUR),
     ]);
     const byOperator = results[0].status === 'fulfilled';
     const byTimer = results[1].status === 'fulfilled' && results[1].value.includes(groupId);
@@ -251,22 +244,22 @@ describe('a group that ends short', () => {
     if (!byOperator)
       expect((results[0] as PromiseRejectedResult).reason.message).toBe(`拼团 ${groupId} 已结束，不能再结束`);
     for (const [i, m] of members.entries()) {
-      expect((await balancesOf(db, m.id)).money).toBe(before[i].balances.money);
-      await expectLedgerAddsUp(db, m.id, before[i]);
+      expect((await balancesOf(db(), m.id)).money).toBe(before[i].balances.money);
+      await expectLedgerAddsUp(db(), m.id, before[i]);
     }
   });
 
   it('should let the operator end an open group before its time; a decided or unknown one is refused', async () => {
     const { members, before, groupId, now } = await groupWith(3, 1);
-    expect(await endGroupNow(db, groupId, now + 10)).toBe(1);
-    expect(await groupOf(groupId)).toMatchObject({ status: 3, end_time: now + 10 });
-    expect((await balancesOf(db, members[0].id)).money).toBe(before[0].balances.money);
+    expect(await endGroupNow(db(), groupId, now + 10)).toBe(1);
+    expect(await groupRow(db(), groupId)).toMatchObject({ status: 3, end_time: now + 10 });
+    expect((await balancesOf(db(), members[0].id)).money).toBe(before[0].balances.money);
     for (const [id, msg] of [
       [groupId, `拼团 ${groupId} 已结束，不能再结束`],
       [(await groupWith(2, 2)).groupId, '已结束，不能再结束'],
       [999999, '拼团 999999 不存在'],
     ] as const) {
-      const error = await endGroupNow(db, id, now + 20).catch((e: unknown) => e);
+      const error = await endGroupNow(db(), id, now + 20).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(BizError);
       expect((error as BizError).message).toContain(msg);
     }
@@ -274,8 +267,8 @@ describe('a group that ends short', () => {
 
   it('should leave a group that succeeded alone after its end time', async () => {
     const { groupId, now } = await groupWith(2, 2);
-    expect(await endDueGroups(db, now + 48 * HOUR)).not.toContain(groupId);
-    expect((await ordersOfGroup(groupId)).map((o) => o.status)).toEqual([2, 2]);
+    expect(await endDueGroups(db(), now + 48 * HOUR)).not.toContain(groupId);
+    expect((await groupOrders(db(), groupId)).map((o) => o.status)).toEqual([2, 2]);
   });
 });
 

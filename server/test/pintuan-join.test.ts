@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DB } from '../src/db/database.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_GONE_MSG } from '../src/domain/addresses.js';
 import { BizError } from '../src/domain/errors.js';
 import { GOODS_GONE_MSG } from '../src/domain/goods.js';
@@ -17,9 +16,8 @@ import {
   SUCCEEDED_MSG,
 } from '../src/domain/pintuan-join.js';
 import { nowSeconds } from '../src/domain/time.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import {
-  balancesOf,
   checkout,
   expectLedgerAddsUp,
   groupMember,
@@ -29,26 +27,19 @@ import {
   openGroup,
   snapshot,
   type GroupMember,
+  groupRow,
+  groupOrders,
+  groupOrderRow,
 } from './pintuan-fixtures.js';
+import { balancesOf } from './wallet-fixtures.js';
 
-let t: TestApp;
-let db: DB;
-beforeAll(async () => {
-  t = await makeApp();
-  db = t.app.db;
-});
-afterAll(() => t.close());
+const t = useTestApp();
+const db = () => t.app.db;
 
-const orderOf = (id: number) =>
-  db.selectFrom('pintuan_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const groupOf = (id: number) =>
-  db.selectFrom('pintuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const ordersOfGroup = (groupId: number) =>
-  db.selectFrom('pintuan_orders').selectAll().where('group_id', '=', groupId).orderBy('id').execute();
 const countAll = async (table: 'pintuan_orders' | 'pintuan_groups') =>
   Number(
     (
-      await db
+      await db()
         .selectFrom(table)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
@@ -57,9 +48,9 @@ const countAll = async (table: 'pintuan_orders' | 'pintuan_groups') =>
 
 /** Runs a refused checkout and checks that it changed nothing: balances, ledger, groups, orders. */
 async function expectRefusedUnchanged(m: GroupMember, run: () => Promise<unknown>, msg: string) {
-  const before = await snapshot(db, m.id);
+  const before = await snapshot(db(), m.id);
   const counts = [await countAll('pintuan_orders'), await countAll('pintuan_groups')];
-  const places = await db
+  const places = await db()
     .selectFrom('pintuan_groups')
     .select(['id', 'joined', 'status'])
     .orderBy('id')
@@ -70,11 +61,11 @@ async function expectRefusedUnchanged(m: GroupMember, run: () => Promise<unknown
   );
   expect(error).toBeInstanceOf(BizError);
   expect((error as BizError).message).toBe(msg);
-  expect(await balancesOf(db, m.id)).toEqual(before.balances);
-  expect((await ledgerRows(db, m.id)).at(-1)?.id ?? 0).toBe(before.lastLedgerId);
+  expect(await balancesOf(db(), m.id)).toEqual(before.balances);
+  expect((await ledgerRows(db(), m.id)).at(-1)?.id ?? 0).toBe(before.lastLedgerId);
   expect([await countAll('pintuan_orders'), await countAll('pintuan_groups')]).toEqual(counts);
   expect(
-    await db.selectFrom('pintuan_groups').select(['id', 'joined', 'status']).orderBy('id').execute(),
+    await db().selectFrom('pintuan_groups').select(['id', 'joined', 'status']).orderBy('id').execute(),
   ).toEqual(places);
 }
 
@@ -88,29 +79,31 @@ describe('dopintuan: the split of the group price', () => {
   ])(
     'should accept %s and debit exactly those parts',
     async (_name, price, money, points, moneyCents, pointCents) => {
-      const goods = await newGroupGoods(db, { price });
-      const m = await groupMember(db, { money: '500', xiaofeijifen: '500' });
-      const before = await snapshot(db, m.id);
+      const goods = await newGroupGoods(db(), { price });
+      const m = await groupMember(db(), { money: '500', xiaofeijifen: '500' });
+      const before = await snapshot(db(), m.id);
       const { data, msg } = await dopintuan(
-        db,
+        db(),
         m.id,
         checkout(m, goods, { money, xiaofeijifen: points }),
         nowSeconds(),
       );
       expect(msg).toBe(OPENED_MSG);
-      const order = await orderOf(data.order_id);
+      const order = await groupOrderRow(db(), data.order_id);
       expect(order).toMatchObject({
         money: moneyCents,
         xiaofeijifen: pointCents,
         status: 1,
         group_id: data.tuan_id,
       });
-      const after = await balancesOf(db, m.id);
+      const after = await balancesOf(db(), m.id);
       expect(before.balances.money - after.money).toBe(moneyCents);
       expect(before.balances.xiaofeijifen - after.xiaofeijifen).toBe(pointCents);
       // The consumption-points summary counts what group buys spent.
       expect(after.xiaofeijifen_xiaofei - before.balances.xiaofeijifen_xiaofei).toBe(pointCents);
-      const debits = (await ledgerRows(db, m.id)).filter((r) => r.id > before.lastLedgerId && r.btype === 2);
+      const debits = (await ledgerRows(db(), m.id)).filter(
+        (r) => r.id > before.lastLedgerId && r.btype === 2,
+      );
       expect(debits.map((r) => [r.field, r.money, r.type, r.ref])).toEqual(
         [
           ['money', moneyCents, 'pintuan', order.order_num],
@@ -118,7 +111,7 @@ describe('dopintuan: the split of the group price', () => {
         ].filter(([, cents]) => cents !== 0),
       );
       expect(debits.every((r) => r.memo.includes(order.order_num))).toBe(true);
-      await expectLedgerAddsUp(db, m.id, before);
+      await expectLedgerAddsUp(db(), m.id, before);
     },
   );
 
@@ -134,11 +127,11 @@ describe('dopintuan: the split of the group price', () => {
     ['a huge amount', '1e30', '0', '余额抵扣格式不正确'],
     ['an empty balance part', '', '100', '余额抵扣格式不正确'],
   ])('should refuse %s and change nothing', async (_name, money, points, msg) => {
-    const goods = await newGroupGoods(db, { price: '100.00' });
-    const m = await groupMember(db, { money: '500', xiaofeijifen: '500' });
+    const goods = await newGroupGoods(db(), { price: '100.00' });
+    const m = await groupMember(db(), { money: '500', xiaofeijifen: '500' });
     await expectRefusedUnchanged(
       m,
-      () => dopintuan(db, m.id, checkout(m, goods, { money, xiaofeijifen: points }), nowSeconds()),
+      () => dopintuan(db(), m.id, checkout(m, goods, { money, xiaofeijifen: points }), nowSeconds()),
       msg,
     );
   });
@@ -149,11 +142,11 @@ describe('dopintuan: the split of the group price', () => {
   ] as const)(
     'should refuse with "%s" when the member has too little',
     async (msg, balances, [money, points]) => {
-      const goods = await newGroupGoods(db, { price: '100.00' });
-      const m = await groupMember(db, balances);
+      const goods = await newGroupGoods(db(), { price: '100.00' });
+      const m = await groupMember(db(), balances);
       await expectRefusedUnchanged(
         m,
-        () => dopintuan(db, m.id, checkout(m, goods, { money, xiaofeijifen: points }), nowSeconds()),
+        () => dopintuan(db(), m.id, checkout(m, goods, { money, xiaofeijifen: points }), nowSeconds()),
         msg,
       );
     },
@@ -163,15 +156,15 @@ describe('dopintuan: the split of the group price', () => {
 describe('dopintuan: opening and joining', () => {
   it('should open a group with its end time and code, then fill it; the last place decides it', async () => {
     const now = nowSeconds();
-    const goods = await newGroupGoods(db, { price: '30.00', size: 3, hours: 24 });
+    const goods = await newGroupGoods(db(), { price: '30.00', size: 3, hours: 24 });
     const [a, b, c] = [
-      await groupMember(db, { money: '100' }),
-      await groupMember(db, { money: '100' }),
-      await groupMember(db, { money: '100' }),
+      await groupMember(db(), { money: '100' }),
+      await groupMember(db(), { money: '100' }),
+      await groupMember(db(), { money: '100' }),
     ];
-    const opened = await dopintuan(db, a.id, checkout(a, goods, { money: '30', note: '周末送' }), now);
+    const opened = await dopintuan(db(), a.id, checkout(a, goods, { money: '30', note: '周末送' }), now);
     expect(opened.msg).toBe(OPENED_MSG);
-    const group = await groupOf(opened.data.tuan_id);
+    const group = await groupRow(db(), opened.data.tuan_id);
     expect(group).toMatchObject({
       goods_id: goods,
       user_id: a.id,
@@ -182,25 +175,30 @@ describe('dopintuan: opening and joining', () => {
       end_time: now + 24 * HOUR,
     });
     expect(group.pintuan_salt).toMatch(/^[A-Z2-9]{8}$/);
-    expect(await orderOf(opened.data.order_id)).toMatchObject({
+    expect(await groupOrderRow(db(), opened.data.order_id)).toMatchObject({
       note: '周末送',
       pay_time: now,
       realname: expect.any(String),
     });
 
     const second = await dopintuan(
-      db,
+      db(),
       b.id,
       checkout(b, goods, { money: '30', tuan_id: group.id, pintuan_salt: group.pintuan_salt }),
       now + 60,
     );
     expect(second).toEqual({ data: { tuan_id: group.id, order_id: expect.any(Number) }, msg: JOINED_MSG });
-    expect((await ordersOfGroup(group.id)).map((o) => o.status)).toEqual([1, 1]);
+    expect((await groupOrders(db(), group.id)).map((o) => o.status)).toEqual([1, 1]);
 
-    const last = await dopintuan(db, c.id, checkout(c, goods, { money: '30', tuan_id: group.id }), now + 120);
+    const last = await dopintuan(
+      db(),
+      c.id,
+      checkout(c, goods, { money: '30', tuan_id: group.id }),
+      now + 120,
+    );
     expect(last.msg).toBe(SUCCEEDED_MSG);
-    expect(await groupOf(group.id)).toMatchObject({ joined: 3, status: 2, finished_at: now + 120 });
-    expect((await ordersOfGroup(group.id)).map((o) => [o.user_id, o.status])).toEqual([
+    expect(await groupRow(db(), group.id)).toMatchObject({ joined: 3, status: 2, finished_at: now + 120 });
+    expect((await groupOrders(db(), group.id)).map((o) => [o.user_id, o.status])).toEqual([
       [a.id, 2],
       [b.id, 2],
       [c.id, 2],
@@ -208,11 +206,15 @@ describe('dopintuan: opening and joining', () => {
   });
 
   it("should copy the member's address into the order, so a later edit of the book leaves it alone", async () => {
-    const goods = await newGroupGoods(db, { price: '10.00' });
-    const m = await groupMember(db, { money: '10' });
-    const { data } = await dopintuan(db, m.id, checkout(m, goods, { money: '10' }), nowSeconds());
-    await db.updateTable('addresses').set({ address: '改过的地址' }).where('id', '=', m.addressId).execute();
-    expect(await orderOf(data.order_id)).toMatchObject({
+    const goods = await newGroupGoods(db(), { price: '10.00' });
+    const m = await groupMember(db(), { money: '10' });
+    const { data } = await dopintuan(db(), m.id, checkout(m, goods, { money: '10' }), nowSeconds());
+    await db()
+      .updateTable('addresses')
+      .set({ address: '改过的地址' })
+      .where('id', '=', m.addressId)
+      .execute();
+    expect(await groupOrderRow(db(), data.order_id)).toMatchObject({
       address_id: m.addressId,
       mobile: m.mobile,
       address: expect.stringMatching(/^测试路/),
@@ -226,32 +228,33 @@ describe('dopintuan: opening and joining', () => {
     let now: number;
     beforeAll(async () => {
       now = nowSeconds();
-      goods = await newGroupGoods(db, { price: '10.00', size: 2, hours: 1 });
-      opener = await groupMember(db, { money: '100' });
-      group = await openGroup(db, opener, goods, '10', now);
+      goods = await newGroupGoods(db(), { price: '10.00', size: 2, hours: 1 });
+      opener = await groupMember(db(), { money: '100' });
+      group = await openGroup(db(), opener, goods, '10', now);
     });
 
     const cases: [string, (m: GroupMember, other: GroupMember) => Promise<unknown>, string][] = [
       [
         'a second join by the opener',
-        () => dopintuan(db, opener.id, checkout(opener, goods, { money: '10', tuan_id: group.tuan_id }), now),
+        () =>
+          dopintuan(db(), opener.id, checkout(opener, goods, { money: '10', tuan_id: group.tuan_id }), now),
         ALREADY_JOINED_MSG,
       ],
       [
         'a group that has ended',
-        (m) => dopintuan(db, m.id, checkout(m, goods, { money: '10', tuan_id: group.tuan_id }), now + HOUR),
+        (m) => dopintuan(db(), m.id, checkout(m, goods, { money: '10', tuan_id: group.tuan_id }), now + HOUR),
         GROUP_ENDED_MSG,
       ],
       [
         'an unknown group',
-        (m) => dopintuan(db, m.id, checkout(m, goods, { money: '10', tuan_id: 999999 }), now),
+        (m) => dopintuan(db(), m.id, checkout(m, goods, { money: '10', tuan_id: 999999 }), now),
         GROUP_GONE_MSG,
       ],
       [
         'a wrong group code',
         (m) =>
           dopintuan(
-            db,
+            db(),
             m.id,
             checkout(m, goods, { money: '10', tuan_id: group.tuan_id, pintuan_salt: 'WRONG1' }),
             now,
@@ -261,23 +264,23 @@ describe('dopintuan: opening and joining', () => {
       [
         'a group of another product',
         async (m) => {
-          const other = await newGroupGoods(db, { price: '10.00' });
-          return dopintuan(db, m.id, checkout(m, other, { money: '10', tuan_id: group.tuan_id }), now);
+          const other = await newGroupGoods(db(), { price: '10.00' });
+          return dopintuan(db(), m.id, checkout(m, other, { money: '10', tuan_id: group.tuan_id }), now);
         },
         GROUP_GONE_MSG,
       ],
       [
         'an unknown product',
-        (m) => dopintuan(db, m.id, checkout(m, 999999, { money: '10' }), now),
+        (m) => dopintuan(db(), m.id, checkout(m, 999999, { money: '10' }), now),
         GOODS_GONE_MSG,
       ],
       [
         'a product off sale',
         async (m) =>
           dopintuan(
-            db,
+            db(),
             m.id,
-            checkout(m, await newGroupGoods(db, { price: '10.00', status: 0 }), { money: '10' }),
+            checkout(m, await newGroupGoods(db(), { price: '10.00', status: 0 }), { money: '10' }),
             now,
           ),
         GOODS_GONE_MSG,
@@ -285,42 +288,42 @@ describe('dopintuan: opening and joining', () => {
       [
         "another member's address",
         (m, other) =>
-          dopintuan(db, m.id, checkout(m, goods, { money: '10', address_id: other.addressId }), now),
+          dopintuan(db(), m.id, checkout(m, goods, { money: '10', address_id: other.addressId }), now),
         ADDRESS_GONE_MSG,
       ],
       [
         'no address',
-        (m) => dopintuan(db, m.id, checkout(m, goods, { money: '10', address_id: 0 }), now),
+        (m) => dopintuan(db(), m.id, checkout(m, goods, { money: '10', address_id: 0 }), now),
         NO_ADDRESS_MSG,
       ],
       [
         'a note of 51 characters',
-        (m) => dopintuan(db, m.id, checkout(m, goods, { money: '10', note: '备'.repeat(51) }), now),
+        (m) => dopintuan(db(), m.id, checkout(m, goods, { money: '10', note: '备'.repeat(51) }), now),
         NOTE_TOO_LONG_MSG,
       ],
     ];
     it.each(cases)('should refuse %s', async (_name, run, msg) => {
-      const m = await groupMember(db, { money: '100' });
-      const other = await groupMember(db);
+      const m = await groupMember(db(), { money: '100' });
+      const other = await groupMember(db());
       await expectRefusedUnchanged(m, () => run(m, other), msg);
     });
 
     it('should refuse a full group, and a place in it for the same member twice at once', async () => {
-      const full = await openGroup(db, opener, goods, '10', now);
-      const m = await groupMember(db, { money: '100' });
+      const full = await openGroup(db(), opener, goods, '10', now);
+      const m = await groupMember(db(), { money: '100' });
       const results = await Promise.allSettled(
         [1, 2].map(() =>
-          dopintuan(db, m.id, checkout(m, goods, { money: '10', tuan_id: full.tuan_id }), now),
+          dopintuan(db(), m.id, checkout(m, goods, { money: '10', tuan_id: full.tuan_id }), now),
         ),
       );
       expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
       expect((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason.message).toBe(
         ALREADY_JOINED_MSG,
       );
-      const late = await groupMember(db, { money: '100' });
+      const late = await groupMember(db(), { money: '100' });
       await expectRefusedUnchanged(
         late,
-        () => dopintuan(db, late.id, checkout(late, goods, { money: '10', tuan_id: full.tuan_id }), now),
+        () => dopintuan(db(), late.id, checkout(late, goods, { money: '10', tuan_id: full.tuan_id }), now),
         GROUP_FULL_MSG,
       );
     });
@@ -328,17 +331,17 @@ describe('dopintuan: opening and joining', () => {
 
   it('should let exactly the free places through when fifty members join one group at once', async () => {
     const now = nowSeconds();
-    const goods = await newGroupGoods(db, { price: '25.50', size: 3 });
-    const opener = await groupMember(db, { money: '25.50' });
-    const group = await openGroup(db, opener, goods, '25.50', now);
+    const goods = await newGroupGoods(db(), { price: '25.50', size: 3 });
+    const opener = await groupMember(db(), { money: '25.50' });
+    const group = await openGroup(db(), opener, goods, '25.50', now);
     const members = await Promise.all(
-      Array.from({ length: 50 }, () => groupMember(db, { money: '30', xiaofeijifen: '10' })),
+      Array.from({ length: 50 }, () => groupMember(db(), { money: '30', xiaofeijifen: '10' })),
     );
-    const before = await Promise.all(members.map((m) => snapshot(db, m.id)));
+    const before = await Promise.all(members.map((m) => snapshot(db(), m.id)));
     const results = await Promise.allSettled(
       members.map((m) =>
         dopintuan(
-          db,
+          db(),
           m.id,
           checkout(m, goods, { money: '20.50', xiaofeijifen: '5', tuan_id: group.tuan_id }),
           now,
@@ -350,18 +353,18 @@ describe('dopintuan: opening and joining', () => {
     expect(accepted).toHaveLength(2);
     expect(refused).toHaveLength(48);
     // The opener's place counts: three orders fill the group of three.
-    expect(await ordersOfGroup(group.tuan_id)).toHaveLength(3);
-    expect(await groupOf(group.tuan_id)).toMatchObject({ joined: 3, status: 2 });
+    expect(await groupOrders(db(), group.tuan_id)).toHaveLength(3);
+    expect(await groupRow(db(), group.tuan_id)).toMatchObject({ joined: 3, status: 2 });
     for (const r of refused) {
       expect(r.reason).toBeInstanceOf(BizError);
       expect(r.reason.message).toBe(GROUP_FULL_MSG);
     }
     for (const [i, m] of members.entries()) {
-      const after = await balancesOf(db, m.id);
+      const after = await balancesOf(db(), m.id);
       const paid = results[i].status === 'fulfilled';
       expect([after.money, after.xiaofeijifen]).toEqual(paid ? [3000 - 2050, 1000 - 500] : [3000, 1000]);
-      if (!paid) expect((await ledgerRows(db, m.id)).at(-1)?.id).toBe(before[i].lastLedgerId);
-      await expectLedgerAddsUp(db, m.id, before[i]);
+      if (!paid) expect((await ledgerRows(db(), m.id)).at(-1)?.id).toBe(before[i].lastLedgerId);
+      await expectLedgerAddsUp(db(), m.id, before[i]);
     }
   });
 });

@@ -1,7 +1,6 @@
 import type { ApiBody } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
-import type { DB } from '../src/db/database.js';
 import { CONFIRMED_MSG } from '../src/domain/order-query.js';
 import { GROUP_ORDER_GONE_MSG, SECKILL } from '../src/domain/pintuan.js';
 import { endGroupNow } from '../src/domain/pintuan-groups.js';
@@ -15,9 +14,8 @@ import {
   shipGroupOrder,
 } from '../src/domain/pintuan-orders.js';
 import { nowSeconds } from '../src/domain/time.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import {
-  balancesOf,
   checkout,
   expectLedgerAddsUp,
   groupMember,
@@ -28,24 +26,25 @@ import {
   snapshot,
   type GroupMember,
 } from './pintuan-fixtures.js';
+import { balancesOf } from './wallet-fixtures.js';
 
-let t: TestApp;
-let db: DB;
-beforeAll(async () => {
-  t = await makeApp();
-  db = t.app.db;
-});
-afterAll(() => t.close());
+const t = useTestApp();
+const db = () => t.app.db;
 
 const statusOf = async (id: number) =>
-  (await db.selectFrom('pintuan_orders').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+  (await db().selectFrom('pintuan_orders').select('status').where('id', '=', id).executeTakeFirstOrThrow())
     .status;
 
 /** The member's order in a group of two that a partner completes: it awaits shipment. */
 async function succeededOrder(m: GroupMember, goods: number, now = nowSeconds()) {
-  const partner = await groupMember(db, { money: '100' });
-  const mine = await dopintuan(db, m.id, checkout(m, goods, { money: '5', xiaofeijifen: '5' }), now);
-  await dopintuan(db, partner.id, checkout(partner, goods, { money: '10', tuan_id: mine.data.tuan_id }), now);
+  const partner = await groupMember(db(), { money: '100' });
+  const mine = await dopintuan(db(), m.id, checkout(m, goods, { money: '5', xiaofeijifen: '5' }), now);
+  await dopintuan(
+    db(),
+    partner.id,
+    checkout(partner, goods, { money: '10', tuan_id: mine.data.tuan_id }),
+    now,
+  );
   return mine.data;
 }
 
@@ -57,15 +56,15 @@ describe('the group-buy and seckill order lists', () => {
   let otherMembersOrder: number;
   beforeAll(async () => {
     now = nowSeconds();
-    m = await groupMember(db, { money: '200', xiaofeijifen: '200' });
-    const pair = await newGroupGoods(db, { price: '10.00', size: 2, points: true });
-    const trio = await newGroupGoods(db, { price: '10.00', size: 3 });
+    m = await groupMember(db(), { money: '200', xiaofeijifen: '200' });
+    const pair = await newGroupGoods(db(), { price: '10.00', size: 2, points: true });
+    const trio = await newGroupGoods(db(), { price: '10.00', size: 3 });
     // One order in each state, oldest first.
-    ids[6] = (await openGroup(db, m, trio, '10', now - 60)).order_id;
+    ids[6] = (await openGroup(db(), m, trio, '10', now - 60)).order_id;
     await endGroupNow(
-      db,
+      db(),
       (
-        await db
+        await db()
           .selectFrom('pintuan_orders')
           .select('group_id')
           .where('id', '=', ids[6])
@@ -74,26 +73,26 @@ describe('the group-buy and seckill order lists', () => {
       now,
     );
     ids[5] = (await succeededOrder(m, pair, now - 50)).order_id;
-    await refundGroupOrder(db, ids[5], now);
+    await refundGroupOrder(db(), ids[5], now);
     ids[4] = (await succeededOrder(m, pair, now - 40)).order_id;
-    await shipGroupOrder(db, ids[4], '顺丰速运', 'SF1', now);
-    await pintuancontrimOrder(db, m.id, ids[4], now);
+    await shipGroupOrder(db(), ids[4], '顺丰速运', 'SF1', now);
+    await pintuancontrimOrder(db(), m.id, ids[4], now);
     ids[3] = (await succeededOrder(m, pair, now - 30)).order_id;
-    await shipGroupOrder(db, ids[3], '顺丰速运', 'SF2', now);
+    await shipGroupOrder(db(), ids[3], '顺丰速运', 'SF2', now);
     ids[2] = (await succeededOrder(m, pair, now - 20)).order_id;
-    const open = await openGroup(db, m, trio, '10', now - 10);
+    const open = await openGroup(db(), m, trio, '10', now - 10);
     ids[1] = open.order_id;
     seckill = (
-      await openGroup(db, m, await newGroupGoods(db, { price: '10.00', source: SECKILL }), '10', now)
+      await openGroup(db(), m, await newGroupGoods(db(), { price: '10.00', source: SECKILL }), '10', now)
     ).order_id;
-    const other = await groupMember(db, { money: '10' });
+    const other = await groupMember(db(), { money: '10' });
     otherMembersOrder = (
-      await dopintuan(db, other.id, checkout(other, trio, { money: '10', tuan_id: open.tuan_id }), now)
+      await dopintuan(db(), other.id, checkout(other, trio, { money: '10', tuan_id: open.tuan_id }), now)
     ).data.order_id;
   });
 
   const list = (ordertype: ApiBody<'getPintuanOrderList'>['ordertype'], page = 1, size = 10) =>
-    getPintuanOrderList(db, m.id, { page, size, ordertype }, now, picture);
+    getPintuanOrderList(db(), m.id, { page, size, ordertype }, now, picture);
 
   it("should list the member's own group-buy orders, newest first, each with its group and product", async () => {
     const all = await list('all');
@@ -102,7 +101,7 @@ describe('the group-buy and seckill order lists', () => {
     expect(all.data.map((r) => r.id)).not.toContain(seckill);
     expect(all.data.map((r) => r.id)).not.toContain(otherMembersOrder);
     const open = all.data[0];
-    const group = await db
+    const group = await db()
       .selectFrom('pintuan_groups')
       .selectAll()
       .where('id', '=', open.tuan_id)
@@ -158,7 +157,7 @@ describe('the group-buy and seckill order lists', () => {
 
   it('should list seckill orders apart, in the seckill wording', async () => {
     const all = await getMiaoshaPintuanOrderList(
-      db,
+      db(),
       m.id,
       { page: 1, size: 10, ordertype: 'all' },
       now,
@@ -166,7 +165,7 @@ describe('the group-buy and seckill order lists', () => {
     );
     expect(all.data.map((r) => [r.id, r.status_text])).toEqual([[seckill, '秒杀中']]);
     expect(
-      (await getMiaoshaPintuanOrderList(db, m.id, { page: 1, size: 10, ordertype: 2 }, now, picture)).total,
+      (await getMiaoshaPintuanOrderList(db(), m.id, { page: 1, size: 10, ordertype: 2 }, now, picture)).total,
     ).toBe(0);
   });
 
@@ -177,46 +176,46 @@ describe('the group-buy and seckill order lists', () => {
 
 describe('pintuancontrimOrder', () => {
   it("should complete a shipped order of the member's own, once", async () => {
-    const m = await groupMember(db, { money: '100', xiaofeijifen: '100' });
-    const { order_id } = await succeededOrder(m, await newGroupGoods(db, { price: '10.00', size: 2 }));
-    await expect(pintuancontrimOrder(db, m.id, order_id, nowSeconds())).rejects.toThrow(
+    const m = await groupMember(db(), { money: '100', xiaofeijifen: '100' });
+    const { order_id } = await succeededOrder(m, await newGroupGoods(db(), { price: '10.00', size: 2 }));
+    await expect(pintuancontrimOrder(db(), m.id, order_id, nowSeconds())).rejects.toThrow(
       '订单未发货，不能确认收货',
     );
-    await shipGroupOrder(db, order_id, '中通快递', '7831', nowSeconds());
-    const stranger = await groupMember(db);
-    await expect(pintuancontrimOrder(db, stranger.id, order_id, nowSeconds())).rejects.toThrow(
+    await shipGroupOrder(db(), order_id, '中通快递', '7831', nowSeconds());
+    const stranger = await groupMember(db());
+    await expect(pintuancontrimOrder(db(), stranger.id, order_id, nowSeconds())).rejects.toThrow(
       GROUP_ORDER_GONE_MSG,
     );
     expect(await statusOf(order_id)).toBe(3);
     const at = nowSeconds();
-    expect(await pintuancontrimOrder(db, m.id, order_id, at)).toEqual({ data: null, msg: CONFIRMED_MSG });
+    expect(await pintuancontrimOrder(db(), m.id, order_id, at)).toEqual({ data: null, msg: CONFIRMED_MSG });
     expect(
-      await db
+      await db()
         .selectFrom('pintuan_orders')
         .select(['status', 'contrim_time', 'finish_time'])
         .where('id', '=', order_id)
         .executeTakeFirstOrThrow(),
     ).toEqual({ status: 4, contrim_time: at, finish_time: at });
-    await expect(pintuancontrimOrder(db, m.id, order_id, at)).rejects.toThrow('订单已确认收货');
-    await expect(pintuancontrimOrder(db, m.id, 999999, at)).rejects.toThrow(GROUP_ORDER_GONE_MSG);
+    await expect(pintuancontrimOrder(db(), m.id, order_id, at)).rejects.toThrow('订单已确认收货');
+    await expect(pintuancontrimOrder(db(), m.id, 999999, at)).rejects.toThrow(GROUP_ORDER_GONE_MSG);
   });
 
   it('should refuse an order whose group is still open', async () => {
-    const m = await groupMember(db, { money: '10' });
-    const { order_id } = await openGroup(db, m, await newGroupGoods(db, { price: '10.00' }), '10');
-    await expect(pintuancontrimOrder(db, m.id, order_id, nowSeconds())).rejects.toThrow(
+    const m = await groupMember(db(), { money: '10' });
+    const { order_id } = await openGroup(db(), m, await newGroupGoods(db(), { price: '10.00' }), '10');
+    await expect(pintuancontrimOrder(db(), m.id, order_id, nowSeconds())).rejects.toThrow(
       '拼团尚未成功，不能确认收货',
     );
   });
 });
 
 describe('operator commands', () => {
-  const admin = (...argv: string[]) => runAdmin({ db }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: db() }, argv);
 
   it('should ship and refund only orders awaiting shipment; a refund gives back what was paid, once', async () => {
-    const m = await groupMember(db, { money: '100', xiaofeijifen: '100' });
-    const goods = await newGroupGoods(db, { price: '10.00', size: 2 });
-    const before = await snapshot(db, m.id);
+    const m = await groupMember(db(), { money: '100', xiaofeijifen: '100' });
+    const goods = await newGroupGoods(db(), { price: '10.00', size: 2 });
+    const before = await snapshot(db(), m.id);
     const shipped = await succeededOrder(m, goods);
     const refunded = await succeededOrder(m, goods);
     expect(await admin('pintuan-ship', String(shipped.order_id), '顺丰速运', 'SF9')).toEqual({
@@ -237,16 +236,16 @@ describe('operator commands', () => {
     );
     expect(await statusOf(refunded.order_id)).toBe(5);
     // Two orders of 5 + 5 paid, one refunded.
-    const after = await balancesOf(db, m.id);
+    const after = await balancesOf(db(), m.id);
     expect([before.balances.money - after.money, before.balances.xiaofeijifen - after.xiaofeijifen]).toEqual([
       500, 500,
     ]);
-    await expectLedgerAddsUp(db, m.id, before);
+    await expectLedgerAddsUp(db(), m.id, before);
   });
 
   it('should end a group, run the due ends and list the groups', async () => {
-    const m = await groupMember(db, { money: '10' });
-    const { tuan_id } = await openGroup(db, m, await newGroupGoods(db, { price: '10.00' }), '10');
+    const m = await groupMember(db(), { money: '10' });
+    const { tuan_id } = await openGroup(db(), m, await newGroupGoods(db(), { price: '10.00' }), '10');
     expect((await admin('pintuan-list')).output).toMatch(
       new RegExp(`#${tuan_id} .*拼团中 +1/3人 +团码 [A-Z2-9]{8}`),
     );
@@ -255,7 +254,7 @@ describe('operator commands', () => {
       output: `拼团 ${tuan_id} 已结束，1 个订单已退款`,
     });
     expect((await admin('pintuan-list')).output).toMatch(new RegExp(`#${tuan_id} .*未成团`));
-    expect((await balancesOf(db, m.id)).money).toBe(1000);
+    expect((await balancesOf(db(), m.id)).money).toBe(1000);
     expect((await admin('pintuan-end-due')).ok).toBe(true);
   });
 

@@ -1,13 +1,9 @@
 import type { InitInfo, NavEntry, Slide, UserInfo } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { moveBalance } from '../src/domain/ledger.js';
-import { envelope, login, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, login, makeApp, post, useTestApp } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 // `satisfies` makes the compiler fail this file when a field is added to the shared records.
 const INIT_INFO_FIELDS = Object.keys({

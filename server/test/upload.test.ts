@@ -1,43 +1,17 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, expectNoInternals, login, makeApp, type TestApp } from './helpers.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { envelope, expectNoInternals, login, multipart, PNG, useTestApp, type Part } from './helpers.js';
 
-let t: TestApp;
+const t = useTestApp();
 let token: string;
 beforeAll(async () => {
-  t = await makeApp();
   token = await login(t.app);
 });
-afterAll(() => t.close());
 
-// A real 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32, 0)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
-
-interface Part {
-  name: string;
-  filename?: string;
-  type?: string;
-  content: Buffer | string;
-}
-
-function multipart(parts: Part[]) {
-  const boundary = '----tavori' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`;
-    chunks.push(Buffer.from(head), Buffer.from(part.content), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 function upload(parts: Part[], headers: Record<string, string> = { token }) {
   const { payload, contentType } = multipart(parts);
@@ -57,19 +31,24 @@ const storedFiles = () =>
     : [];
 
 describe('picture upload', () => {
-  it('should store a PNG under a random name in a dated folder and answer its url and fullurl', async () => {
+  it('should store a PNG under a random name in a private dated folder and answer its url and signed fullurl', async () => {
     const response = await upload([
       { name: 'user', content: 'test' },
       { name: 'file', filename: '../../../etc/evil.png', type: 'image/png', content: PNG },
     ]);
     const answer = envelope<{ url: string; fullurl: string }>(response);
     expect(answer).toMatchObject({ code: 1, msg: '上传成功' });
-    expect(answer.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/);
-    expect(answer.data.fullurl).toBe(`http://shop.test:8080${answer.data.url}`);
+    expect(answer.data.url).toMatch(/^\/uploads\/private\/\d{8}\/[0-9a-f]{32}\.png$/);
+    expect(answer.data.fullurl).toMatch(
+      new RegExp(`^http://shop\\.test:8080${answer.data.url}\\?exp=\\d+&sig=[0-9a-f]{64}$`),
+    );
     const stored = path.join(t.uploadDir, answer.data.url.replace('/uploads/', ''));
     expect(readFileSync(stored).equals(PNG)).toBe(true);
 
-    const served = await t.app.inject({ method: 'GET', url: answer.data.url });
+    const served = await t.app.inject({
+      method: 'GET',
+      url: new URL(answer.data.fullurl).pathname + new URL(answer.data.fullurl).search,
+    });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG)).toBe(true);

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { envelope, expectNoInternals, makeApp, post, useTestApp } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const login = (payload: string, contentType: string) =>
   t.app.inject({ method: 'POST', url: '/api/user/login', payload, headers: { 'content-type': contentType } });
@@ -34,13 +30,6 @@ describe('request bodies', () => {
     ['a prototype-poisoning JSON', '{"__proto__": {"x": 1}}', 'application/json', 400, '请求数据格式错误'],
     ['an empty JSON body', '', 'application/json', 200, '请输入账号'],
     [
-      'repeated form fields',
-      'account=a&account=b&password=1',
-      'application/x-www-form-urlencoded',
-      200,
-      '账号格式不正确',
-    ],
-    [
       'a body over 1 MB',
       JSON.stringify({ account: 'x'.repeat(1_100_000) }),
       'application/json',
@@ -62,7 +51,6 @@ describe('request bodies', () => {
       JSON.stringify({ account: 'demo', password: '123456' }),
       'application/json; charset=utf-8',
     ],
-    ['form fields', 'account=demo&password=123456', 'application/x-www-form-urlencoded'],
   ])('should accept a %s body', async (_name, payload, type) => {
     expect(envelope(await login(payload, type)).code).toBe(1);
   });

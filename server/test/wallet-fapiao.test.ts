@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import {
   accrueInvoiceable,
@@ -11,17 +11,15 @@ import {
   refuseFapiao,
 } from '../src/domain/fapiao.js';
 import { confirmReceipt } from '../src/domain/order-query.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp, PNG } from './helpers.js';
 import { newMember, orderStates, type Member } from './fixtures.js';
 import { balanceOf, ledgerMismatches } from './wallet-fixtures.js';
 
-let t: TestApp;
+const t = useTestApp();
 let states: ReturnType<typeof orderStates>;
 beforeAll(async () => {
-  t = await makeApp();
   states = orderStates(t.app);
 });
-afterAll(() => t.close());
 
 const db = () => t.app.db;
 const admin = (...argv: string[]) => runAdmin({ db: db(), uploadDir: t.uploadDir }, argv);
@@ -34,12 +32,6 @@ const figures = async (m: Member) => ({
   kkaipiao: await balanceOf(db(), m.id, 'kkaipiao_amount'),
   ykaipiao: await balanceOf(db(), m.id, 'ykaipiao_amount'),
 });
-
-// A real 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** A paid order the member has received: the way an order becomes invoiceable. */
 async function receivedOrder(m: Member, price: string, goods_type: 1 | 2 = 1) {
@@ -175,7 +167,7 @@ describe('the operator and an invoice request', () => {
     writeFileSync(file, PNG);
     const { ok, output } = await admin('fapiao-issue', String(id), file);
     expect(ok).toBe(true);
-    const stored = /(\/uploads\/fapiao\/\d{8}\/[0-9a-f]{32}\.png)$/.exec(output)?.[1];
+    const stored = /(\/uploads\/private\/fapiao\/\d{8}\/[0-9a-f]{32}\.png)$/.exec(output)?.[1];
     expect(stored).toBeDefined();
     expect(existsSync(path.join(t.uploadDir, stored!.slice('/uploads/'.length)))).toBe(true);
     expect(await figures(m)).toEqual({ kkaipiao: 0, ykaipiao: 100_00 });

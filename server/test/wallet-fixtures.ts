@@ -13,6 +13,18 @@ export async function fund(db: DB, userId: number, field: BalanceField, amount: 
     );
 }
 
+/** Credits the balance and the consumption points given (decimal texts); an empty or zero one is left. */
+export async function fundAll(
+  db: DB,
+  userId: number,
+  amounts: { money?: string; xiaofeijifen?: string },
+): Promise<void> {
+  for (const field of ['money', 'xiaofeijifen'] as const) {
+    const amount = amounts[field];
+    if (amount && parseAmount(amount) > 0) await fund(db, userId, field, amount);
+  }
+}
+
 export async function balanceOf(db: DB, userId: number, field: BalanceField): Promise<number> {
   const row = await db
     .selectFrom('users')

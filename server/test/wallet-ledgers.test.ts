@@ -1,5 +1,5 @@
 import type { Page } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { applyfapiao, getFapiaoList } from '../src/domain/fapiao.js';
 import { moveBalance, type BalanceField } from '../src/domain/ledger.js';
 import {
@@ -13,15 +13,11 @@ import {
 import { confirmReceipt } from '../src/domain/order-query.js';
 import { getRechargeList, recharge } from '../src/domain/recharges.js';
 import { getWithdrawList, withdraw } from '../src/domain/withdrawals.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import { newMember, orderStates, type Member } from './fixtures.js';
 import { fund, ledgerMismatches, saveBankCard } from './wallet-fixtures.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const db = () => t.app.db;
 const picture = (path: string) => `http://mall.test${path}`;

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { approveRecharge, getRechargeList, recharge, refuseRecharge } from '../src/domain/recharges.js';
 import { saveWithdrawProfile } from '../src/domain/withdraw-profile.js';
 import { getWithdrawList, payWithdrawal, refuseWithdrawal, withdraw } from '../src/domain/withdrawals.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import { newMember, type Member } from './fixtures.js';
 import { balanceOf, fund, ledgerMismatches, saveBankCard } from './wallet-fixtures.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const db = () => t.app.db;
 const admin = (...argv: string[]) => runAdmin({ db: db(), uploadDir: t.uploadDir }, argv);

@@ -1,5 +1,5 @@
 import type { ApiBody } from '@tavori/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/database.js';
 import type { BalanceField } from '../src/domain/ledger.js';
 import { formatAmount } from '../src/domain/money.js';
@@ -9,15 +9,11 @@ import {
   usertransfer,
   xiaofeijifentransfer,
 } from '../src/domain/transfers.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { useTestApp } from './helpers.js';
 import { newMember, type Member } from './fixtures.js';
 import { balanceOf, balancesOf, fund, ledgerMismatches } from './wallet-fixtures.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const db = () => t.app.db;
 type Transfer = (db: DB, senderId: number, req: ApiBody<'usertransfer'>) => Promise<{ msg: string }>;

@@ -152,7 +152,7 @@ describe('the pictures at /uploads/', () => {
   });
 
   it('should send a seeded picture that has no WebP copy as it is', async () => {
-    const response = await get('/uploads/seed/fapiao-demo.png', { accept: 'image/webp,*/*' });
+    const response = await get('/uploads/seed/app-qrcode.png', { accept: 'image/webp,*/*' });
     expect(response.headers['content-type']).toBe('image/png');
   });
 

@@ -4,9 +4,9 @@ import { platform } from '@/platform';
 import tools from '@/tools';
 import { ALBUM_ANSWER_KEY, SCAN_PERMISSIONS_KEY } from '@/tools/storage-keys';
 
-export const ALBUM_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
-export const ALBUM_TITLE = '相册权限说明';
-export const ALBUM_UPLOAD_TEXT = '便于您使用该功能上传您的照片/图片，请您确认授权，否则无法使用该功能';
+const ALBUM_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const ALBUM_TITLE = '相册权限说明';
+const ALBUM_UPLOAD_TEXT = '便于您使用该功能上传您的照片/图片，请您确认授权，否则无法使用该功能';
 
 export interface AlbumPermissionOptions {
   /** The modal's text; the picture-upload explanation unless given. */

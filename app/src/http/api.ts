@@ -2,11 +2,9 @@ import type { ApiCatalogue, ApiName, ApiResponse } from '@tavori/contract';
 import { http } from './http';
 import PATHS from 'virtual:endpoint-paths';
 
-export type ApiFunction<K extends ApiName> = (
-  req?: ApiCatalogue[K]['req'],
-) => Promise<ApiResponse<ApiCatalogue[K]['data']>>;
-
-export type Api = { [K in ApiName]: ApiFunction<K> };
+type Api = {
+  [K in ApiName]: (req?: ApiCatalogue[K]['req']) => Promise<ApiResponse<ApiCatalogue[K]['data']>>;
+};
 
 /** One function per entry of the endpoint table, posting the request record to the entry's path. */
 export const api = Object.fromEntries(

@@ -2,7 +2,7 @@ import { nextTick, type Component } from 'vue';
 import type { NavBarColor } from './bars';
 import { createPageEntries, type StackEntry } from './entries';
 import { createHistoryMirror } from './history';
-import { runReachBottom } from './lifecycle';
+import { runHide, runReachBottom, runShow } from './lifecycle';
 import { createPageFiles } from './page-files';
 import type { PageDef, PageLoader, TabDef } from './types';
 import { parseUrl, type ParsedUrl } from './url';
@@ -30,7 +30,16 @@ export interface PageStack {
   go(url: string): void;
   switchGo(url: string): void;
   reLaunch(url: string): void;
-  back(count?: number): void;
+  /**
+   * Closes `count` pages; with none above the tabs or the one page a relaunch opened, calls `leave` instead
+   * (the back key leaves the app there).
+   */
+  back(count?: number, leave?: () => void): void;
+  /**
+   * The app came back to the front ("show": the top page's show step runs, as when a page is revealed) or went
+   * to the background ("hide": its hide step runs).
+   */
+  appState(state: 'show' | 'hide'): void;
   topRoute(): string;
   /** Opens the entry tab, then the page the start address's hash names. */
   start(): Promise<void>;
@@ -138,10 +147,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
       enqueue(() => relaunchTo(def, parsed));
     },
 
-    back(count = 1) {
+    back(count = 1, leave) {
       enqueue(async () => {
         const n = pages.pop(count);
         if (n > 0) await mirror?.back(n);
+        else leave?.();
+      });
+    },
+
+    // In turn with the navigations, so the page shown or hidden is the top one once they are done.
+    appState(state) {
+      enqueue(async () => {
+        const entry = pages.top();
+        if (entry) (state === 'show' ? runShow : runHide)(entry.ctx);
       });
     },
 

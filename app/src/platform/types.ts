@@ -13,9 +13,13 @@ export interface PickedImage {
 
 export type ClipboardResult = { ok: true } | { ok: false; error: string };
 
-export type PaymentResult = { ok: true } | { ok: false; error: string };
+/** A payment sheet's answer; a failure says whether the member cancelled it. */
+export type PaymentResult = { ok: true } | { ok: false; error: string; cancelled?: boolean };
 
 export type PermissionAnswer = 'granted' | 'denied';
+
+/** "show" when the app comes back to the front, "hide" when it goes to the background. */
+export type AppState = 'show' | 'hide';
 
 /** "ANDROID" only on Android; "IOS" on iOS; "WEB" in a phone browser. */
 export type SystemName = 'ANDROID' | 'IOS' | 'WEB';
@@ -45,6 +49,21 @@ export interface Platform {
   getLaunchArgs(): string;
   /** Forgets the launch link so that it is acted on once. */
   clearLaunchArgs(): void;
+
+  /**
+   * Calls `listener` each time the app goes to the background or comes back to the front (the tab is hidden
+   * or shown in a browser). A link that opens the running app is in `getLaunchArgs()` by the "show" it
+   * brings. Answers a function that stops the calls.
+   */
+  onAppState(listener: (state: AppState) => void): () => void;
+  /**
+   * Calls `listener` on the system back action (Android's back key), with the function that leaves the app
+   * for when nothing lies below the top page; while one listens, the system does not go back by itself. The
+   * browser's own back button is not this action. Answers a function that stops the calls.
+   */
+  onBackKey(listener: (leave: () => void) => void): () => void;
+  /** Closes the launch splash; called once, after the entry page has first rendered. */
+  hideSplash(): void;
 
   /** The installed version text ("1.0.25") and build number (1025). */
   appVersion(): Promise<{ version: string; build: number }>;

@@ -1,8 +1,7 @@
 import { APP_BUILD, APP_VERSION } from '@/version';
-import type { ClipboardResult, PaymentResult, PickedImage, Platform } from './types';
+import type { AppState, ClipboardResult, PickedImage, Platform } from './types';
 
 const COPY_FAILED = '复制失败';
-const PAY_FAILED = '支付失败';
 
 function createStorage(): Pick<Platform, 'storageGet' | 'storageSet' | 'storageRemove'> & { load(): void } {
   const memory = new Map<string, string>();
@@ -95,56 +94,27 @@ function pickImages(count: number): Promise<PickedImage[]> {
   });
 }
 
-function clickDownload(href: string, fileName: string): void {
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-}
-
-async function saveImageToAlbum(source: string, fileName: string): Promise<void> {
-  if (source.startsWith('data:') || source.startsWith('blob:')) {
-    clickDownload(source, fileName);
-    return;
-  }
-  // A cross-origin address ignores the download attribute, so fetch it into a local blob first.
-  const res = await fetch(source);
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  const url = URL.createObjectURL(await res.blob());
-  clickDownload(url, fileName);
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
-
 export interface WebPlatformOptions {
   /** Settles an order string in the reference backend's sandbox; true when it took the payment. */
   settleSandboxPayment?: (orderString: string) => Promise<boolean>;
 }
 
-/** In a browser there is no Alipay sheet: the member confirms a sandbox sheet, and the backend settles. */
-async function sandboxAlipay(
-  orderString: string,
-  settle: (orderString: string) => Promise<boolean>,
-): Promise<PaymentResult> {
-  // Loaded when needed: the dialog is no part of the first screen.
-  const { confirmSandboxPayment } = await import('./sandbox-sheet');
-  const paid = (await confirmSandboxPayment()) && (await settle(orderString));
-  return paid ? { ok: true } : { ok: false, error: PAY_FAILED };
-}
-
 // Without a sandbox to settle in, as before the app has started, a payment cannot succeed.
 const noSandbox = async (): Promise<boolean> => false;
 
+/** The tab's visibility as the app's foreground: hiding the tab is going to the background. */
+function onVisibility(listener: (state: AppState) => void): () => void {
+  const changed = (): void => listener(document.hidden ? 'hide' : 'show');
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
+
+// What a browser cannot do.
+const nothing = (): void => {};
+
+// index.html carries the meta element the browser colours its own bars from.
 function setThemeColor(color: string): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.appendChild(meta);
-  }
-  meta.content = color;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
 }
 
 export function createWebPlatform({ settleSandboxPayment = noSandbox }: WebPlatformOptions = {}): Platform {
@@ -156,10 +126,19 @@ export function createWebPlatform({ settleSandboxPayment = noSandbox }: WebPlatf
     storageRemove: storage.storageRemove,
     copyText,
     pickImages,
-    saveImageToAlbum,
-    alipay: (orderString) => sandboxAlipay(orderString, settleSandboxPayment),
+    // Loaded when needed: no screen saves a picture on its first show.
+    saveImageToAlbum: (source, fileName) =>
+      import('./web-album').then((album) => album.saveImageToAlbum(source, fileName)),
+    // In a browser there is no Alipay sheet: the member confirms a sandbox sheet (loaded when needed), and the
+    // backend settles.
+    alipay: (orderString) =>
+      import('./sandbox-sheet').then((sheet) => sheet.sandboxAlipay(orderString, settleSandboxPayment)),
     getLaunchArgs: () => '',
-    clearLaunchArgs: () => {},
+    clearLaunchArgs: nothing,
+    onAppState: onVisibility,
+    // The browser's back button walks the address history, which the page stack follows by itself.
+    onBackKey: () => nothing,
+    hideSplash: nothing,
     appVersion: async () => ({ version: APP_VERSION, build: APP_BUILD }),
     systemName: () => 'WEB',
     isNative: () => false,
@@ -171,7 +150,7 @@ export function createWebPlatform({ settleSandboxPayment = noSandbox }: WebPlatf
       if (url) window.open(url, '_blank', 'noopener');
     },
     requestAndroidPermission: async () => 'granted',
-    openAppSettings: () => {},
+    openAppSettings: nothing,
     userAgent: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent),
     setBarColors: ({ background }) => setThemeColor(background),
   };

@@ -2,7 +2,7 @@ import { createApp, type App as VueApp } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import api from '@/http/api';
 import { settleSandboxPayment } from '@/http/pay-sandbox';
-import { initPlatform } from '@/platform';
+import { initPlatform, platform } from '@/platform';
 import tools from '@/tools';
 import App from '@/App.vue';
 import EmptyBox from '@/components/empty-box/EmptyBox.vue';
@@ -20,10 +20,14 @@ declare module 'vue' {
   }
 }
 
-function watchForeground(): void {
-  document.addEventListener('visibilitychange', () => {
-    console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show');
+/** The phone's lifecycle reaches the pages: the top page's show and hide steps, and the back key. */
+function watchLifecycle(stack: PageStack): void {
+  const phone = platform();
+  phone.onAppState((state) => {
+    console.log(state === 'hide' ? 'App Hide' : 'App Show');
+    stack.appState(state);
   });
+  phone.onBackKey((leave) => stack.back(1, leave));
 }
 
 /** The app's own page stack: the real page table, mirrored in the browser's address. */
@@ -59,7 +63,8 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   console.log('App Launch');
   app.mount(selector);
   console.log('App Show');
-  watchForeground();
-  await stack.start();
+  watchLifecycle(stack);
+  // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
+  await stack.start().finally(platform().hideSplash);
   return app;
 }

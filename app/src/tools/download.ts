@@ -7,10 +7,15 @@ export function downloadFile(dataUrl: string, fileName: string | number = getTim
   const binary = atob(match[2]);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  const url = URL.createObjectURL(new Blob([bytes], { type: match[1] || 'application/octet-stream' }));
+  offerDownload(new Blob([bytes], { type: match[1] || 'application/octet-stream' }), String(fileName));
+}
+
+/** Offers a file in hand for download under `fileName`. */
+export function offerDownload(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
-  link.download = String(fileName);
+  link.download = fileName;
   link.style.display = 'none';
   document.body.appendChild(link);
   link.click();

@@ -19,3 +19,20 @@ export function formatCents(cents: number): string {
 export function formatAmount(value: unknown): string {
   return formatCents(toCents(value));
 }
+
+// A plain decimal with at most two places, as the backend reads an amount a member typed.
+const TYPED_AMOUNT = /^\d+(?:\.\d{1,2})?$/;
+
+/**
+ * The hundredths of an amount the member typed, or null when it is no amount a money request can
+ * carry: empty, negative, malformed or with more than two decimals.
+ */
+export function typedCents(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return TYPED_AMOUNT.test(text) ? toCents(text) : null;
+}
+
+/** Whether the typed amount can be sent: a plain decimal above zero. */
+export function isPositiveTyped(value: unknown): boolean {
+  return (typedCents(value) ?? 0) > 0;
+}

@@ -7,16 +7,16 @@ import {
   drawPoster,
   type LoadedPicture,
   type PosterContext,
-} from '@/components/poster/draw-poster';
-import type { PosterImage, PosterLayout } from '@/components/poster/types';
+} from '@/composables/poster/draw-poster';
+import type { PosterImage, PosterLayout } from '@/composables/poster/types';
 import { createFakePlatform } from '../helpers/fake-platform';
 
 const renderPoster = vi.hoisted(() => vi.fn());
-vi.mock('@/components/poster/draw-poster', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/components/poster/draw-poster')>()),
+vi.mock('@/composables/poster/draw-poster', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/poster/draw-poster')>()),
   renderPoster,
 }));
-const { usePoster } = await import('@/components/poster/use-poster');
+const { usePoster } = await import('@/composables/poster/use-poster');
 
 type Call = { op: string; args: unknown[]; fillStyle: string; font: string };
 

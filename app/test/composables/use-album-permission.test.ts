@@ -6,6 +6,7 @@ import type { PermissionAnswer, SystemName } from '@/platform/types';
 import tools from '@/tools';
 import { useAlbumPermission } from '@/composables/use-album-permission';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
+import { shownDialog } from '../helpers/dialog';
 
 const UPLOAD_TEXT = '便于您使用该功能上传您的照片/图片，请您确认授权，否则无法使用该功能';
 
@@ -22,22 +23,9 @@ function install(system: SystemName, stored?: string, permission: PermissionAnsw
   setPlatform(phone);
 }
 
-/** The modal on screen, or null. */
 async function modal() {
   await flushPromises();
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
-    (node) => node.style.display !== 'none',
-  );
-  const dialog = dialogs.at(-1);
-  if (!dialog) return null;
-  return {
-    title: dialog.querySelector('.van-dialog__header')?.textContent?.trim(),
-    text: dialog.querySelector('.van-dialog__message')?.textContent?.trim(),
-    confirmText: dialog.querySelector('.van-dialog__confirm')?.textContent?.trim(),
-    cancelText: dialog.querySelector('.van-dialog__cancel')?.textContent?.trim(),
-    confirm: () => dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click(),
-    cancel: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click(),
-  };
+  return shownDialog();
 }
 
 async function answerModal(choice: 'confirm' | 'cancel') {

@@ -107,8 +107,6 @@ export function useBackend() {
   };
 }
 
-export type Backend = ReturnType<typeof useBackend>;
-
 /** Lets the answers travel through fetch and the request client to the screen. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {

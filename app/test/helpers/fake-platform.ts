@@ -1,5 +1,5 @@
 import { vi, type Mock } from 'vitest';
-import type { PickedImage, Platform, SystemName } from '@/platform/types';
+import type { AppState, PickedImage, Platform, SystemName } from '@/platform/types';
 
 export interface FakePlatformOptions extends Partial<Platform> {
   /** Initial contents of the key-value storage. */
@@ -22,6 +22,12 @@ export type FakePlatform = {
 } & {
   /** The live storage record (reads and writes of storageGet/storageSet land here). */
   storage: Record<string, string>;
+  /** Plays the phone: the app goes to the background or comes back to the front. */
+  changeAppState(state: AppState): void;
+  /** Plays the phone: the member presses Android's back key. */
+  pressBackKey(): void;
+  /** What the back key was handed to leave the app with. */
+  leaveApp: Mock<() => void>;
 };
 
 /** An in-memory platform for tests: install it with setPlatform(createFakePlatform()). */
@@ -31,6 +37,9 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
   let launchArgs = seedArgs ?? '';
   const systemName: SystemName = system ?? 'WEB';
   const isNative = native ?? systemName !== 'WEB';
+  const stateListeners = new Set<(state: AppState) => void>();
+  const backListeners = new Set<(leave: () => void) => void>();
+  const leaveApp = vi.fn();
 
   const base: Platform = {
     init: async () => {},
@@ -49,6 +58,15 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
     clearLaunchArgs: () => {
       launchArgs = '';
     },
+    onAppState: (listener) => {
+      stateListeners.add(listener);
+      return () => stateListeners.delete(listener);
+    },
+    onBackKey: (listener) => {
+      backListeners.add(listener);
+      return () => backListeners.delete(listener);
+    },
+    hideSplash: () => {},
     appVersion: async () => ({ version: '1.0.25', build: 1025 }),
     systemName: () => systemName,
     isNative: () => isNative,
@@ -61,7 +79,12 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
   };
 
   const merged: Platform = { ...base, ...methods };
-  const fake = { storage } as Partial<FakePlatform> & { storage: Record<string, string> };
+  const fake = {
+    storage,
+    changeAppState: (state: AppState) => stateListeners.forEach((listener) => listener(state)),
+    pressBackKey: () => backListeners.forEach((listener) => listener(leaveApp)),
+    leaveApp,
+  } as Partial<FakePlatform> & Pick<FakePlatform, 'storage' | 'changeAppState' | 'pressBackKey' | 'leaveApp'>;
   for (const key of Object.keys(merged) as (keyof Platform)[]) {
     const impl = merged[key] as (...args: unknown[]) => unknown;
     (fake as Record<string, unknown>)[key] = vi.fn(impl);

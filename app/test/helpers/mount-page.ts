@@ -72,3 +72,9 @@ export async function mountPage(Page: Component, options: MountPageOptions = {})
     reachBottom: step(() => runReachBottom(ctx)),
   };
 }
+
+/** Types the values into the screen's inputs, in the order the inputs stand. */
+export async function typeInto(wrapper: VueWrapper, ...values: string[]): Promise<void> {
+  const inputs = wrapper.findAll('input');
+  for (const [i, value] of values.entries()) await inputs[i].setValue(value);
+}

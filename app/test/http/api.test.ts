@@ -9,16 +9,10 @@ import { ENDPOINTS } from '@tavori/contract';
 import apiDefault, { api } from '@/http/api';
 import { resetDoubles, storage } from './mocks';
 
-vi.mock('@/http/base-url', () => ({ BASE_URL: 'https://api.test/', BASE_URL_ALLOWED: true }));
-vi.mock('@/tools', async () => {
-  const m = await import('./mocks');
-  return { tools: m.toolsDouble, default: m.toolsDouble, showMessage: m.showMessage };
-});
-vi.mock('@/tools/bus', async () => ({ bus: (await import('./mocks')).busDouble }));
-vi.mock('@/tools/navigation', async () => {
-  const { topRoute } = await import('./mocks');
-  return { navigation: () => ({ topRoute }) };
-});
+vi.mock('@/http/base-url', () => import('./mocks').then((m) => m.baseUrlModule));
+vi.mock('@/tools', () => import('./mocks').then((m) => m.toolsModule));
+vi.mock('@/tools/bus', () => import('./mocks').then((m) => m.busModule));
+vi.mock('@/tools/navigation', () => import('./mocks').then((m) => m.navigationModule));
 
 type Sent = { method: string; path: string; body: unknown; token: string | null };
 const sent: Sent[] = [];

@@ -3,19 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { delay, http as mock, HttpResponse } from 'msw';
 import { http } from '@/http/http';
-import { busDouble, resetDoubles, showMessage, storage, toolsDouble, topRoute } from './mocks';
+import { baseUrlModule, busDouble, resetDoubles, showMessage, storage, toolsDouble, topRoute } from './mocks';
 
-const base = vi.hoisted(() => ({ BASE_URL: 'https://api.test/', BASE_URL_ALLOWED: true }));
-vi.mock('@/http/base-url', () => base);
-vi.mock('@/tools', async () => {
-  const m = await import('./mocks');
-  return { tools: m.toolsDouble, default: m.toolsDouble, showMessage: m.showMessage };
-});
-vi.mock('@/tools/bus', async () => ({ bus: (await import('./mocks')).busDouble }));
-vi.mock('@/tools/navigation', async () => {
-  const { topRoute } = await import('./mocks');
-  return { navigation: () => ({ topRoute }) };
-});
+vi.mock('@/http/base-url', () => import('./mocks').then((m) => m.baseUrlModule));
+vi.mock('@/tools', () => import('./mocks').then((m) => m.toolsModule));
+vi.mock('@/tools/bus', () => import('./mocks').then((m) => m.busModule));
+vi.mock('@/tools/navigation', () => import('./mocks').then((m) => m.navigationModule));
 
 const URL_X = 'https://api.test/api/test/x';
 const seen: Request[] = [];
@@ -52,7 +45,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   resetDoubles();
   seen.length = 0;
-  base.BASE_URL_ALLOWED = true;
+  baseUrlModule.BASE_URL_ALLOWED = true;
 });
 
 describe('http request', () => {
@@ -206,7 +199,7 @@ describe('http without an answer', () => {
 
 describe('http safety', () => {
   it('should send nothing and show "系统错误" when the base URL is refused', async () => {
-    base.BASE_URL_ALLOWED = false;
+    baseUrlModule.BASE_URL_ALLOWED = false;
     storage.token = 'secret-token';
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(http('api/test/x')).rejects.toBeInstanceOf(Error);
@@ -227,7 +220,7 @@ describe('http safety', () => {
     await http('api/test/x').catch(() => {});
     server.use(mock.post(URL_X, () => HttpResponse.error()));
     await http('api/test/x').catch(() => {});
-    base.BASE_URL_ALLOWED = false;
+    baseUrlModule.BASE_URL_ALLOWED = false;
     await http('api/test/x').catch(() => {});
     expect(lines.length).toBeGreaterThan(0);
     expect(JSON.stringify(lines.map((l) => l.map(String)))).not.toContain('secret-token');

@@ -3,14 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { settleSandboxPayment } from '@/http/pay-sandbox';
-import { resetDoubles, storage } from './mocks';
+import { baseUrlModule, resetDoubles, storage } from './mocks';
 
-const base = vi.hoisted(() => ({ BASE_URL: 'https://api.test/', BASE_URL_ALLOWED: true }));
-vi.mock('@/http/base-url', () => base);
-vi.mock('@/tools', async () => {
-  const m = await import('./mocks');
-  return { tools: m.toolsDouble, default: m.toolsDouble, showMessage: m.showMessage };
-});
+vi.mock('@/http/base-url', () => import('./mocks').then((m) => m.baseUrlModule));
+vi.mock('@/tools', () => import('./mocks').then((m) => m.toolsModule));
 
 const SANDBOX = 'https://api.test/api/pay/alipaySandbox';
 const seen: Request[] = [];
@@ -25,7 +21,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   resetDoubles();
   seen.length = 0;
-  base.BASE_URL_ALLOWED = true;
+  baseUrlModule.BASE_URL_ALLOWED = true;
 });
 
 describe('settleSandboxPayment', () => {
@@ -48,7 +44,7 @@ describe('settleSandboxPayment', () => {
   });
 
   it('should send nothing when the base URL is refused', async () => {
-    base.BASE_URL_ALLOWED = false;
+    baseUrlModule.BASE_URL_ALLOWED = false;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(settleSandboxPayment('s')).resolves.toBe(false);
     expect(seen).toHaveLength(0);

@@ -5,19 +5,12 @@ import { delay, http as mock, HttpResponse } from 'msw';
 import { setPlatform } from '@/platform';
 import { chooseImg, chooseImgs, uploadAsync } from '@/http/uploadHttp';
 import { createFakePlatform, fakeImage } from '../helpers/fake-platform';
-import { resetDoubles, storage, toolsDouble } from './mocks';
+import { baseUrlModule, resetDoubles, storage, toolsDouble } from './mocks';
 
-const base = vi.hoisted(() => ({ BASE_URL: 'https://api.test/', BASE_URL_ALLOWED: true }));
-vi.mock('@/http/base-url', () => base);
-vi.mock('@/tools', async () => {
-  const m = await import('./mocks');
-  return { tools: m.toolsDouble, default: m.toolsDouble, showMessage: m.showMessage };
-});
-vi.mock('@/tools/bus', async () => ({ bus: (await import('./mocks')).busDouble }));
-vi.mock('@/tools/navigation', async () => {
-  const { topRoute } = await import('./mocks');
-  return { navigation: () => ({ topRoute }) };
-});
+vi.mock('@/http/base-url', () => import('./mocks').then((m) => m.baseUrlModule));
+vi.mock('@/tools', () => import('./mocks').then((m) => m.toolsModule));
+vi.mock('@/tools/bus', () => import('./mocks').then((m) => m.busModule));
+vi.mock('@/tools/navigation', () => import('./mocks').then((m) => m.navigationModule));
 
 const UPLOAD = 'https://api.test/api/common/upload';
 const server = setupServer();
@@ -60,7 +53,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   resetDoubles();
   received.length = 0;
-  base.BASE_URL_ALLOWED = true;
+  baseUrlModule.BASE_URL_ALLOWED = true;
 });
 
 describe('uploadAsync', () => {
@@ -124,7 +117,7 @@ describe('uploadAsync', () => {
   });
 
   it('should send nothing when the base URL is refused', async () => {
-    base.BASE_URL_ALLOWED = false;
+    baseUrlModule.BASE_URL_ALLOWED = false;
     onUpload(() => HttpResponse.json({ code: 1, msg: '', data: stored('x') }));
     await expect(uploadAsync(fakeImage())).rejects.toBeInstanceOf(Error);
     expect(received).toHaveLength(0);

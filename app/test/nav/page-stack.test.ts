@@ -199,6 +199,49 @@ describe('page stack', () => {
     expect(wrapper.find('.tap').text()).toBe('0');
   });
 
+  it("should run only the top page's hide and show steps when the app leaves and returns", async () => {
+    const { stack } = await open();
+    stack.go('/pages/shop/goodsdetail?id=1');
+    await stack.settled();
+    takeJournal();
+
+    stack.appState('hide');
+    stack.appState('show');
+    await stack.settled();
+    expect(takeJournal()).toEqual(['pages/shop/goodsdetail hide', 'pages/shop/goodsdetail show']);
+  });
+
+  it('should show the page a navigation opens when the app returns during it', async () => {
+    const { stack } = await open();
+    stack.go('/pages/shop/list');
+    stack.appState('show');
+    await stack.settled();
+    expect(takeJournal()).toEqual([
+      'pages/index/index hide',
+      'pages/shop/list load {}',
+      'pages/shop/list show',
+      'pages/shop/list show',
+    ]);
+  });
+
+  it.each([
+    ['a pushed page', ['/pages/shop/goodsdetail?id=1'], ['pages/index/index*'], 0],
+    ['a tab page', [], ['pages/index/index*'], 1],
+    ['the page a relaunch opened', ['reLaunch:/pages/common/login'], ['pages/common/login*'], 1],
+  ])('should close the top page on the back key, or leave the app, on %s', async (_, urls, left, leaves) => {
+    const { stack, frames } = await open();
+    for (const url of urls) {
+      if (url.startsWith('reLaunch:')) stack.reLaunch(url.slice('reLaunch:'.length));
+      else stack.go(url);
+    }
+    await stack.settled();
+    let leaving = 0;
+    stack.back(1, () => leaving++);
+    await stack.settled();
+    expect(frames()).toEqual(left);
+    expect(leaving).toBe(leaves);
+  });
+
   it('should fire the bottom step when the page scrolls within 50 px of its end', async () => {
     const { wrapper } = await open();
     const scroller = wrapper.find('.page-frame__scroll').element as HTMLElement;

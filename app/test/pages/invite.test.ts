@@ -7,15 +7,15 @@ import { setPlatform } from '@/platform';
 import type { PermissionAnswer, SystemName } from '@/platform/types';
 import { createWebPlatform } from '@/platform/web';
 import tools from '@/tools';
-import { drawPoster, type PosterContext } from '@/components/poster/draw-poster';
-import type { PosterImage, PosterLayout, PosterQrCode, PosterText } from '@/components/poster/types';
+import { drawPoster, type PosterContext } from '@/composables/poster/draw-poster';
+import type { PosterImage, PosterLayout, PosterQrCode, PosterText } from '@/composables/poster/types';
 import { ok, refused, settle, useBackend } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
 import { mountPage } from '../helpers/mount-page';
 
 const renderPoster = vi.hoisted(() => vi.fn());
-vi.mock('@/components/poster/draw-poster', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/components/poster/draw-poster')>()),
+vi.mock('@/composables/poster/draw-poster', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/poster/draw-poster')>()),
   renderPoster,
 }));
 const { default: Invite } = await import('@/pages/user/invite.vue');
@@ -293,13 +293,25 @@ describe('invitation poster: saving on other phones', () => {
   it('should download the poster as a PNG file in a phone browser', async () => {
     setPlatform(createWebPlatform());
     const clicked: { href: string; download: string }[] = [];
+    const files: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((file) => {
+      files.push(file as Blob);
+      return 'blob:poster';
+    });
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ href: this.href, download: this.download });
     });
     const { wrapper } = await open();
     await tapSave(wrapper);
     expect(modal()).toBeNull();
-    expect(clicked).toEqual([{ href: PNG, download: 'invite-ABC123.png' }]);
+    // the browser's download step is a chunk of its own, fetched on the first save
+    await vi.waitFor(() => expect(clicked).toHaveLength(1));
+    expect(clicked).toEqual([{ href: 'blob:poster', download: 'invite-ABC123.png' }]);
+    expect(files).toHaveLength(1);
+    expect(files[0].type).toBe('image/png');
+    expect(new Uint8Array(await files[0].arrayBuffer())).toEqual(
+      Uint8Array.from(atob(PNG.split(',')[1]), (c) => c.charCodeAt(0)),
+    );
     expect(msg).toHaveBeenCalledWith('保存成功1', 1500, false, 'success');
   });
 });

@@ -145,6 +145,7 @@ describe('web platform runtime', () => {
   });
 
   it('should set the theme colour', () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#e8f6e7" />';
     const p = createWebPlatform();
     p.setBarColors({ background: '#e8f6e7', dark: true });
     p.setBarColors({ background: '#243044', dark: false });
@@ -152,12 +153,44 @@ describe('web platform runtime', () => {
     expect(Array.from(metas, (m) => m.content)).toEqual(['#243044']);
   });
 
-  it('should download a data URL when saving to the album', async () => {
+  it('should report the tab being hidden and shown until stopped', () => {
+    const states: string[] = [];
+    const stop = createWebPlatform().onAppState((state) => states.push(state));
+    const visibility = (value: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value });
+      Object.defineProperty(document, 'hidden', { configurable: true, value: value === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    for (const value of ['hidden', 'visible']) visibility(value);
+    stop();
+    visibility('hidden');
+    Reflect.deleteProperty(document, 'visibilityState');
+    Reflect.deleteProperty(document, 'hidden');
+    expect(states).toEqual(['hide', 'show']);
+  });
+
+  it('should offer the picture as a download when saving to the album', async () => {
+    let saved: Blob | undefined;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      saved = blob as Blob;
+      return 'blob:poster';
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const clicked: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(`${this.download}|${this.getAttribute('href')}`);
     });
-    await createWebPlatform().saveImageToAlbum('data:image/png;base64,AAAA', 'poster.png');
-    expect(clicked).toEqual(['poster.png|data:image/png;base64,AAAA']);
+    await createWebPlatform().saveImageToAlbum(`data:image/png;base64,${btoa('png')}`, 'poster.png');
+    expect(clicked).toEqual(['poster.png|blob:poster']);
+    expect([saved?.type, await saved?.text()]).toEqual(['image/png', 'png']);
+  });
+
+  it('should save nothing when the picture cannot be fetched', async () => {
+    vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    await expect(createWebPlatform().saveImageToAlbum('https://cdn.example/p.png', 'p.png')).rejects.toThrow(
+      'HTTP 404',
+    );
+    expect(click).not.toHaveBeenCalled();
   });
 });

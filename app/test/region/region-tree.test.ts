@@ -6,6 +6,7 @@ import {
   loadRegionTree,
   type RegionNode,
 } from '@tavori/contract/region';
+import { BEIJING, SHANGHAI, SHENZHEN } from '@tavori/contract/region/samples';
 
 const PROVINCES = [
   '北京',
@@ -151,18 +152,12 @@ describe('region lookups', () => {
     expect(path && [path.province.id, path.city.id, path.district.id]).toEqual(ids);
   });
 
-  const beijing = {
-    province_id: '1',
-    province_name: '北京',
-    city_id: '2',
-    city_name: '北京市',
-    district_id: '3',
-    district_name: '东城区',
-  };
   it.each([
-    ['matching ids and names', beijing, true],
-    ['a name that does not belong to its id', { ...beijing, district_name: '西城区' }, false],
-    ['ids that are not linked', { ...beijing, district_id: String(firstDistrict.id) }, false],
+    ['matching ids and names', BEIJING, true],
+    ['the other sample regions', SHANGHAI, true],
+    ['the other sample regions', SHENZHEN, true],
+    ['a name that does not belong to its id', { ...BEIJING, district_name: '西城区' }, false],
+    ['ids that are not linked', { ...BEIJING, district_id: String(firstDistrict.id) }, false],
   ])('checkRegionFields with %s', (_, fields, ok) => {
     expect(checkRegionFields(tree, fields) !== null).toBe(ok);
   });

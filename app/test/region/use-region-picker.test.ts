@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadRegionTree, type RegionNode } from '@tavori/contract/region';
-import { regionDisplayText, regionRequestFields, useRegionPicker } from '@/region';
-import type { RegionPicker } from '@/region/use-region-picker';
+import { regionDisplayText, regionRequestFields } from '@/region';
+import { useRegionPicker, type RegionPicker } from '@/region/use-region-picker';
 
 const tree = await loadRegionTree();
 const names = (nodes: { name: string }[] | undefined) => (nodes ?? []).map((node) => node.name);

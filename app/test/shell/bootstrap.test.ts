@@ -16,7 +16,11 @@ afterEach(() => {
 
 describe('bootstrap', () => {
   it('should open the entry page under the tab bar with the globals every page reaches', async () => {
-    const phone = createFakePlatform();
+    // What the member would see the moment the splash goes away.
+    const underSplash: (string | undefined)[] = [];
+    const phone = createFakePlatform({
+      hideSplash: () => underSplash.push(document.querySelector('.empty-box__text')?.textContent),
+    });
     setPlatform(phone);
     const stack = createFixtureStack({ pages: { 'pages/index/index': GlobalsPage } });
     document.body.innerHTML = '<div id="app"></div>';
@@ -32,12 +36,11 @@ describe('bootstrap', () => {
     expect(document.querySelector('.empty-box__text')?.textContent).toBe('空');
     expect(document.querySelector('.reach')?.textContent).toBe('function|function');
     expect(phone.setBarColors).toHaveBeenCalledWith({ background: '#e8f6e7', dark: true });
+    expect(underSplash).toEqual(['空']);
 
     log.mockClear();
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
+    phone.changeAppState('hide');
+    phone.changeAppState('show');
     expect(log.mock.calls.map((c) => c[0])).toEqual(['App Hide', 'App Show']);
     app.unmount();
     stack.dispose();

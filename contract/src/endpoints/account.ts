@@ -13,7 +13,7 @@ export interface UserinfoData {
 
 // ---- account rules shared by the screens and the backend ----
 
-export const ACCOUNT_PATTERN = /^[A-Za-z0-9_]{4,20}$/;
+const ACCOUNT_PATTERN = /^[A-Za-z0-9_]{4,20}$/;
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 export const SAFE_PASSWORD_PATTERN = /^\d{6}$/;
 export const PASSWORD_MIN = 6;
@@ -49,7 +49,7 @@ export function patternField<const O extends TextFieldOptions = { required: true
   return textField(label, { trim: true, ...options } as O).refine((s) => s === '' || pattern.test(s), badMsg);
 }
 
-export const USER_FIELDS = ['nickname', 'mobile', 'safe_password', 'password'] as const;
+const USER_FIELDS = ['nickname', 'mobile', 'safe_password', 'password'] as const;
 export type UserFieldName = (typeof USER_FIELDS)[number];
 
 const CHINESE_NAME_PATTERN = /^[\u4e00-\u9fa5·]{2,20}$/;

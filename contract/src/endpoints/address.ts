@@ -5,7 +5,7 @@ import { MOBILE_PATTERN } from './account.js';
 import { answers, memberEndpoint } from './endpoint.js';
 
 /** Longest street address, in characters. */
-export const STREET_ADDRESS_MAX = 50;
+const STREET_ADDRESS_MAX = 50;
 
 export const addressIdField = (emptyMsg = '收货地址不存在') => intField('收货地址ID', { min: 1, emptyMsg });
 

@@ -25,10 +25,10 @@ export interface SalesInfo {
 /** The after-sales kinds: 1 return and refund, 3 refund only. */
 export const SALES_KINDS = [1, 3] as const;
 /** Most pictures one after-sales request carries. */
-export const MAX_SALES_IMAGES = 10;
+const MAX_SALES_IMAGES = 10;
 
 /** Picture addresses joined by ","; empty parts (a trailing comma) are dropped. */
-export function imageListField(label: string, max: number) {
+function imageListField(label: string, max: number) {
   return textField(label, { required: false, max: 4000 }).transform((s, ctx): string[] => {
     const parts = s
       .split(',')

@@ -14,11 +14,11 @@ export interface SubCategoryRow {
 }
 
 /** Larger pages are served at this size: a list never reads the whole catalogue in one request. */
-export const MAX_GOODS_PAGE_SIZE = 50;
+const MAX_GOODS_PAGE_SIZE = 50;
 /** Most pieces of one SKU a cart line holds. */
 export const MAX_CART_QUANTITY = 9999;
 /** Most cart lines one request names. */
-export const MAX_ID_LIST = 200;
+const MAX_ID_LIST = 200;
 
 /**
  * Ids joined by "," ("7,9,12"); a single number is one id. Repeated ids count once. With `emptyMsg`

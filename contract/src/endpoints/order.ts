@@ -11,12 +11,12 @@ export interface CreateOrderData {
 }
 
 /** Longest remark of an order, in characters. */
-export const ORDER_NOTE_MAX = 50;
+const ORDER_NOTE_MAX = 50;
 /** Most distinct order lines one order holds. */
-export const MAX_ORDER_LINES = 50;
+const MAX_ORDER_LINES = 50;
 
 /** The order-list tabs in their order; the tab index is the list's `type` query parameter. */
-export const ORDER_LIST_TYPES = [
+const ORDER_LIST_TYPES = [
   'all',
   'dpay',
   'dsend',

@@ -9,11 +9,11 @@ import { orderIdField } from './order.js';
 export type DoPayData = { status: number } | string;
 
 /** The pay codes the backend offers: balance and Alipay for money goods, consumption points for points goods. */
-export const PAY_CODES = ['yuePay', 'alipayPay', 'xfscorePay'] as const;
+const PAY_CODES = ['yuePay', 'alipayPay', 'xfscorePay'] as const;
 export type PayCodeName = (typeof PAY_CODES)[number];
 
 /** The safe password as the pay keyboard sends it: the six digits as one text. */
-export const safePasswordField = () =>
+const safePasswordField = () =>
   textField('安全密码', { trim: true, max: 32 }).refine(
     (s) => s === '' || SAFE_PASSWORD_PATTERN.test(s),
     '安全密码为6位数字',

@@ -41,7 +41,7 @@ export interface FapiaoRow {
   fapiao_image: string;
 }
 
-export const BANK_CARD_PATTERN = /^\d{12,19}$/;
+const BANK_CARD_PATTERN = /^\d{12,19}$/;
 const PERSON_NAME_PATTERN = /^[\u4e00-\u9fa5·]{2,20}$|^[A-Za-z][A-Za-z .·]{1,39}$/;
 
 // The wallet's own rules judge the kinds, amounts, member ids and states, in their own words: these

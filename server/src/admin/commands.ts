@@ -1,4 +1,3 @@
-import type { DB } from '../db/database.js';
 import { BizError } from '../domain/errors.js';
 import {
   BALANCE_FIELDS,
@@ -21,33 +20,8 @@ import {
   withdrawRefuseCommand,
 } from './wallet-commands.js';
 import { courseAddCommand, courseOffCommand, unlinkCommand } from './network-commands.js';
-
-export interface AdminContext {
-  db: DB;
-  /** Where pictures the operator hands in are stored. */
-  uploadDir?: string;
-}
-
-/** One operator command; adding a command is adding one entry to COMMANDS. */
-export interface AdminCommand {
-  name: string;
-  usage: string;
-  summary: string;
-  run(context: AdminContext, args: string[]): Promise<string>;
-}
-
-/** A mistake in the operator's input: shown as it stands, without a stack. */
-export class UsageError extends Error {}
-
-async function findMember(db: DB, account: string) {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'account'])
-    .where('account', '=', account)
-    .executeTakeFirst();
-  if (!user) throw new UsageError(`没有账号为 "${account}" 的会员`);
-  return user;
-}
+import { pictureCommand } from './picture-commands.js';
+import { findMember, UsageError, type AdminCommand, type AdminContext } from './command.js';
 
 function balanceCommand(direction: 1 | -1): AdminCommand {
   const name = direction === 1 ? 'credit' : 'debit';
@@ -170,7 +144,7 @@ const pickupCommand: AdminCommand = {
   },
 };
 
-export const COMMANDS: AdminCommand[] = [
+const COMMANDS: AdminCommand[] = [
   balanceCommand(1),
   balanceCommand(-1),
   reviewCommand(true),
@@ -192,9 +166,10 @@ export const COMMANDS: AdminCommand[] = [
   unlinkCommand,
   courseAddCommand,
   courseOffCommand,
+  pictureCommand,
 ];
 
-export function helpText(): string {
+function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length), 'help'.length);
   return [
     '用法: npm run admin -w server -- <command> …   (数据库: DB_FILE)',

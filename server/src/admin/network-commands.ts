@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { COURSE_CONTENT_MAX, publishCourse, withdrawCourse } from '../domain/courses.js';
 import { clearLinkage } from '../domain/linkage.js';
 // Used only when a command runs, so importing back from the list that holds these commands is safe.
-import { UsageError, type AdminCommand } from './commands.js';
+import { findMember, UsageError, type AdminCommand } from './command.js';
 
 const idArg = (text: string | undefined, usage: string): number => {
   if (!text || !/^\d{1,12}$/.test(text) || Number(text) < 1) throw new UsageError(`用法: ${usage}`);
@@ -15,12 +15,7 @@ export const unlinkCommand: AdminCommand = {
   summary: '取消会员已指定的联动人，邀请人可重新指定',
   async run({ db }, [account, ...rest]) {
     if (!account || rest.length > 0) throw new UsageError(`用法: ${this.usage}`);
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'account'])
-      .where('account', '=', account)
-      .executeTakeFirst();
-    if (!user) throw new UsageError(`没有账号为 "${account}" 的会员`);
+    const user = await findMember(db, account);
     const was = await clearLinkage(db, user.id);
     return `已取消 ${user.account} 的联动人（原为会员 ${was}）`;
   },

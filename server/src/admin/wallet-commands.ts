@@ -8,7 +8,7 @@ import { approveRecharge, refuseRecharge } from '../domain/recharges.js';
 import { chinaDateStamp } from '../domain/time.js';
 import { payWithdrawal, refuseWithdrawal } from '../domain/withdrawals.js';
 // Used only when a command runs, so importing back from the list that holds these commands is safe.
-import { UsageError, type AdminCommand } from './commands.js';
+import { UsageError, type AdminCommand } from './command.js';
 
 const idArg = (text: string | undefined, usage: string): number => {
   if (!text || !/^\d{1,12}$/.test(text) || Number(text) < 1) throw new UsageError(`用法: ${usage}`);
@@ -79,7 +79,8 @@ function storeFapiaoPicture(uploadDir: string, file: string): { stored: string; 
   }
   const kind = imageKind(bytes);
   if (!kind) throw new UsageError(`"${file}" 不是 png、jpg、gif 或 webp 图片`);
-  const folder = `fapiao/${chinaDateStamp()}`;
+  // Private like every member's invoice: served only through signed addresses.
+  const folder = `private/fapiao/${chinaDateStamp()}`;
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   mkdirSync(path.join(uploadDir, folder), { recursive: true });
   const written = path.join(uploadDir, folder, name);

@@ -1,9 +1,12 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
 export type DB = Kysely<Database>;
+export type Trx = Transaction<Database>;
+/** The database itself or a transaction: what a read may run on. */
+export type Reader = DB | Trx;
 
 /** How many prepared statements one database keeps; the app's queries come to a few hundred texts. */
 export const STATEMENT_CACHE_SIZE = 500;

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 /** Unix seconds. */
 type Time = number;
@@ -197,9 +197,8 @@ export interface CartTable {
   created_at: Time;
 }
 
-export interface AddressesTable {
-  id: Generated<number>;
-  user_id: number;
+/** A receiver and an address: the address book's rows, and copied into each order. */
+interface DeliveryColumns {
   realname: string;
   mobile: string;
   province_id: number;
@@ -209,6 +208,11 @@ export interface AddressesTable {
   district_id: number;
   district_name: string;
   address: Generated<string>;
+}
+
+export interface AddressesTable extends DeliveryColumns {
+  id: Generated<number>;
+  user_id: number;
   /** 2 the member's default (at most one per member), 1 not. */
   is_default: Generated<number>;
   created_at: Time;
@@ -218,7 +222,7 @@ export interface AddressesTable {
 type NullableTime = ColumnType<Time | null, Time | null | undefined, Time | null>;
 
 /** An ordinary order. The delivery address is copied in, so editing the address book never changes it. */
-export interface OrdersTable {
+export interface OrdersTable extends DeliveryColumns {
   id: Generated<number>;
   user_id: number;
   order_sn: string;
@@ -250,15 +254,6 @@ export interface OrdersTable {
   /** The member's remark. */
   note: Generated<string>;
   address_id: ColumnType<number | null, number | null | undefined, number | null>;
-  realname: string;
-  mobile: string;
-  province_id: number;
-  province_name: string;
-  city_id: number;
-  city_name: string;
-  district_id: number;
-  district_name: string;
-  address: Generated<string>;
   created_at: Time;
   pay_time: NullableTime;
   send_time: NullableTime;
@@ -375,7 +370,7 @@ export interface PintuanGroupsTable {
 }
 
 /** A member's place in a group, paid when it was taken. The delivery address is copied in. */
-export interface PintuanOrdersTable {
+export interface PintuanOrdersTable extends DeliveryColumns {
   id: Generated<number>;
   user_id: number;
   group_id: number;
@@ -395,15 +390,6 @@ export interface PintuanOrdersTable {
   status: Generated<number>;
   note: Generated<string>;
   address_id: ColumnType<number | null, number | null | undefined, number | null>;
-  realname: string;
-  mobile: string;
-  province_id: number;
-  province_name: string;
-  city_id: number;
-  city_name: string;
-  district_id: number;
-  district_name: string;
-  address: Generated<string>;
   express_company_name: Generated<string>;
   express_sn: Generated<string>;
   created_at: Time;
@@ -414,8 +400,10 @@ export interface PintuanOrdersTable {
   refund_time: NullableTime;
 }
 
-/** Until when a member's accepted safe password lets money move. */
+/** Until when the session's accepted safe password lets money move. */
 export interface SafePasswordWindowsTable {
+  /** The session (its token, as kept in `tokens`) that typed the safe password. */
+  token_hash: string;
   user_id: number;
   expires_at: Time;
 }
@@ -447,9 +435,6 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
-export type LedgerRowRecord = Selectable<LedgerTable>;
-export type GoodsRecord = Selectable<GoodsTable>;
 export type AddressRecord = Selectable<AddressesTable>;
 export type OrderRecord = Selectable<OrdersTable>;
 export type OrderGoodsRecord = Selectable<OrderGoodsTable>;
@@ -480,22 +465,23 @@ export interface CoursesTable {
   created_at: Time;
 }
 
-/** Until when a member's accepted safe password lets money move. */
-export interface SafePasswordWindowsTable {
-  user_id: number;
-  expires_at: Time;
-}
-
 export interface Database {
   courses: CoursesTable;
 }
 
-export type CourseRecord = Selectable<CoursesTable>;
-
 // ---- the wallet: withdrawals, recharges and invoices ----
 
+/** The operator's review of a withdrawal or a recharge. */
+interface WalletReviewColumns {
+  status: Generated<number>;
+  /** The operator's reason for a refusal. */
+  review_memo: Generated<string>;
+  created_at: Time;
+  reviewed_at: NullableTime;
+}
+
 /** A withdrawal to the member's bank card: 1 awaiting review, 2 paid out, 3 refused (the amount returned). */
-export interface WithdrawalsTable {
+export interface WithdrawalsTable extends WalletReviewColumns {
   id: Generated<number>;
   user_id: number;
   type: string;
@@ -506,26 +492,16 @@ export interface WithdrawalsTable {
   bank_zname: string;
   bank_userinfo: string;
   bank_no: string;
-  status: Generated<number>;
-  /** The operator's reason for a refusal. */
-  review_memo: Generated<string>;
-  created_at: Time;
-  reviewed_at: NullableTime;
 }
 
 /** A recharge by bank transfer with its receipt: 1 awaiting review, 2 credited, 3 refused. */
-export interface RechargesTable {
+export interface RechargesTable extends WalletReviewColumns {
   id: Generated<number>;
   user_id: number;
   type: string;
   amount: Cents;
   /** The stored path of the receipt picture. */
   pay_image: string;
-  status: Generated<number>;
-  /** The operator's reason for a refusal. */
-  review_memo: Generated<string>;
-  created_at: Time;
-  reviewed_at: NullableTime;
 }
 
 /** A completed order whose amount was credited to the member's invoiceable amount, once. */
@@ -564,7 +540,6 @@ export interface Database {
 
 export type WithdrawalRequestRecord = Selectable<WithdrawalsTable>;
 export type RechargeRequestRecord = Selectable<RechargesTable>;
-export type FapiaoRequestRecord = Selectable<FapiaoRequestsTable>;
 
 // ---- after-sales line by line, and refunds through the payment provider ----
 
@@ -593,4 +568,35 @@ export interface ProviderRefundsTable {
 
 export interface Database {
   provider_refunds: ProviderRefundsTable;
+}
+
+// ---- sessions, logins and uploads under attack ----
+
+/** Login tries of one key: "account:<name in lower case>" or "address:<client address>". */
+export interface LoginThrottleTable {
+  key: string;
+  /** Tries counted and not handed back. */
+  fails: Generated<number>;
+  locked_until: Generated<Time>;
+  last_at: Time;
+}
+
+/** A picture stored by the upload endpoint and the member who sent it. */
+export interface UploadsTable {
+  /** The stored path, as the upload answer's `url` gives it. */
+  path: string;
+  user_id: number;
+  created_at: Time;
+}
+
+/** Keys generated on first use, shared by every process on the database. */
+export interface SecretsTable {
+  name: string;
+  value: string;
+}
+
+export interface Database {
+  login_throttle: LoginThrottleTable;
+  uploads: UploadsTable;
+  secrets: SecretsTable;
 }

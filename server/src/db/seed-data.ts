@@ -3,6 +3,10 @@
 /** Pictures live in server/seed/pictures and are served as /uploads/seed/<file>. */
 export const pic = (file: string) => `/uploads/seed/${file}`;
 
+/** The demo receipt and invoice are private like real ones: /uploads/private/seed/<file>. */
+export const PRIVATE_SEED_PICTURES = ['receipt-demo.jpg', 'fapiao-demo.png'];
+export const privatePic = (file: string) => `/uploads/private/seed/${file}`;
+
 export const LEVELS = [
   { id: 0, name: '普通会员' },
   { id: 1, name: 'VIP会员' },

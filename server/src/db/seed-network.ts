@@ -1,6 +1,7 @@
 // The demo member's network (an upline, a team with appointed linkage members) and the tutorials.
 import type { Transaction } from 'kysely';
 import { hashSecret } from '../domain/auth.js';
+import { seedHashing } from '../domain/hash-queue.js';
 import { zhidingliandongid } from '../domain/linkage.js';
 import { COURSES, courseContent } from './seed-courses.js';
 import { FRIEND_MEMBER, pic } from './seed-data.js';
@@ -72,7 +73,7 @@ const UPLINE_APPOINTMENTS: [string, string][] = [
 export async function seedNetwork(trx: Transaction<Database>, demoId: number, now: number): Promise<void> {
   const members = [UPLINE, ...UPLINE_TEAM, ...DEMO_TEAM];
   // Hashed side by side: scrypt is slow on purpose, one after another would slow every fresh start.
-  const hashes = await Promise.all(members.map(() => hashSecret('123456')));
+  const hashes = await Promise.all(members.map(() => hashSecret('123456', seedHashing)));
   const ids = new Map<string, number>([['demo', demoId]]);
   const friend = await trx
     .selectFrom('users')

@@ -1,12 +1,14 @@
 // The demo group buys: categories, group-buy and seckill goods, and groups in every state, written by the
 // same joins, shipments and refunds the members and the operator use, so that the ledgers add up.
 import { hashSecret } from '../domain/auth.js';
+import { seedHashing } from '../domain/hash-queue.js';
 import { moveBalance } from '../domain/ledger.js';
 import { parseAmount } from '../domain/money.js';
-import { GROUP_BUY, SECKILL, type Trx } from '../domain/pintuan.js';
+import { GROUP_BUY, SECKILL } from '../domain/pintuan.js';
 import { endDueGroupIn } from '../domain/pintuan-groups.js';
 import { dopintuanIn } from '../domain/pintuan-join.js';
 import { pintuancontrimOrder, refundGroupOrderIn, shipGroupOrder } from '../domain/pintuan-orders.js';
+import type { Trx } from './database.js';
 import { DEMO_ADDRESSES, pic } from './seed-data.js';
 
 const HOUR = 3600;
@@ -276,8 +278,8 @@ export async function seedPintuan(trx: Trx, demo: number, now: number): Promise<
       .values({
         account: m.account,
         // Each hash its own salt: equal passwords never share one.
-        password_hash: await hashSecret('123456'),
-        safe_password_hash: await hashSecret('123456'),
+        password_hash: await hashSecret('123456', seedHashing),
+        safe_password_hash: await hashSecret('123456', seedHashing),
         nickname: m.nickname,
         avatar: pic(m.avatar),
         mobile: m.mobile,

@@ -7,9 +7,9 @@ import { parseAmount } from '../domain/money.js';
 import { approveRechargeIn, rechargeIn, refuseRechargeIn } from '../domain/recharges.js';
 import type { Time } from '../domain/time.js';
 import { transferIn } from '../domain/transfers.js';
-import type { Trx } from '../domain/wallet.js';
 import { payWithdrawalIn, refuseWithdrawalIn, reserveWithdrawal } from '../domain/withdrawals.js';
-import { pic } from './seed-data.js';
+import type { Trx } from './database.js';
+import { privatePic } from './seed-data.js';
 
 export interface WalletMembers {
   demo: number;
@@ -58,7 +58,12 @@ export async function seedWallet(trx: Trx, { demo, friend }: WalletMembers, now:
     moveBalance(trx, { userId, field, amount: -parseAmount(amount), type, memo });
 
   const topUp = await on(60, (when) =>
-    rechargeIn(trx, demo, { amount: '500.00', type: 'bank', pay_image: pic('receipt-demo.jpg') }, when),
+    rechargeIn(
+      trx,
+      demo,
+      { amount: '500.00', type: 'bank', pay_image: privatePic('receipt-demo.jpg') },
+      when,
+    ),
   );
   await on(59.9, (when) => approveRechargeIn(trx, topUp.id, when));
 
@@ -114,12 +119,12 @@ export async function seedWallet(trx: Trx, { demo, friend }: WalletMembers, now:
   const sentBack = await on(10, (when) => reserveWithdrawal(trx, demo, 100_00, card, when));
   await on(9, (when) => refuseWithdrawalIn(trx, sentBack, '银行卡信息有误，请核对后重新申请', when));
   const wrongReceipt = await on(8, (when) =>
-    rechargeIn(trx, demo, { amount: '200', type: 'bank', pay_image: pic('receipt-demo.jpg') }, when),
+    rechargeIn(trx, demo, { amount: '200', type: 'bank', pay_image: privatePic('receipt-demo.jpg') }, when),
   );
   await on(7, (when) => refuseRechargeIn(trx, wrongReceipt.id, '转账凭证金额与申请金额不符', when));
   await on(5, (when) => reserveWithdrawal(trx, demo, 350_00, card, when));
   await on(2, (when) =>
-    rechargeIn(trx, demo, { amount: '1000', type: 'bank', pay_image: pic('receipt-demo.jpg') }, when),
+    rechargeIn(trx, demo, { amount: '1000', type: 'bank', pay_image: privatePic('receipt-demo.jpg') }, when),
   );
 
   // The two received orders become invoiceable; one invoice is issued, the other refused and asked again.
@@ -142,7 +147,7 @@ export async function seedWallet(trx: Trx, { demo, friend }: WalletMembers, now:
     .orderBy('id')
     .execute();
   const [issued, refused] = requests;
-  if (issued) await on(2, (when) => issueFapiaoIn(trx, issued.id, pic('fapiao-demo.png'), when));
+  if (issued) await on(2, (when) => issueFapiaoIn(trx, issued.id, privatePic('fapiao-demo.png'), when));
   if (refused) {
     await on(2, (when) => refuseFapiaoIn(trx, refused.id, '发票抬头信息不完整', when));
     await on(1, (when) => applyfapiaoIn(trx, demo, when));

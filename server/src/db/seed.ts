@@ -2,6 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashSecret } from '../domain/auth.js';
+import { seedHashing } from '../domain/hash-queue.js';
 import { BALANCE_LABELS, isBalanceField, moveBalance } from '../domain/ledger.js';
 import { parseAmount } from '../domain/money.js';
 import { insertOrder, priceLines, type WantedLine } from '../domain/orders.js';
@@ -23,6 +24,7 @@ import {
   LEVELS,
   NAV_ENTRIES,
   pic,
+  PRIVATE_SEED_PICTURES,
   SETTINGS,
   SLIDES,
 } from './seed-data.js';
@@ -31,12 +33,12 @@ import { seedWallet } from './seed-wallet.js';
 export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../seed/pictures/', import.meta.url));
 
 /** Puts the drawn pictures into the upload folder; pictures already there are left alone. */
-export function copySeedPictures(uploadDir: string): void {
+function copySeedPictures(uploadDir: string): void {
   if (!existsSync(SEED_PICTURES_DIR)) return;
-  const target = path.join(uploadDir, 'seed');
-  mkdirSync(target, { recursive: true });
+  for (const folder of ['seed', 'private/seed']) mkdirSync(path.join(uploadDir, folder), { recursive: true });
   for (const file of readdirSync(SEED_PICTURES_DIR)) {
-    const destination = path.join(target, file);
+    const folder = PRIVATE_SEED_PICTURES.includes(file) ? 'private/seed' : 'seed';
+    const destination = path.join(uploadDir, folder, file);
     if (!existsSync(destination)) copyFileSync(path.join(SEED_PICTURES_DIR, file), destination);
   }
 }
@@ -64,8 +66,8 @@ async function seed(db: DB): Promise<void> {
   const now = nowSeconds();
   // Each member gets hashes of their own: equal passwords must not share a salt.
   const memberHashes = async (m: SeedMember) => ({
-    password_hash: await hashSecret(m.password),
-    safe_password_hash: await hashSecret(m.safePassword),
+    password_hash: await hashSecret(m.password, seedHashing),
+    safe_password_hash: await hashSecret(m.safePassword, seedHashing),
   });
   const demoHashes = await memberHashes(DEMO_MEMBER);
   const friendHashes = await memberHashes(FRIEND_MEMBER);

@@ -1,18 +1,15 @@
-import { checkRegionFields, type RegionNode } from '@tavori/contract/region';
-import regionTreeJson from '@tavori/contract/region/tree.json';
 import type { AddressInfo, ApiBody } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Reader } from '../db/database.js';
 import type { AddressRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
+import { regionColumns } from './regions.js';
 import { nowSeconds } from './time.js';
-
-const regionTree = regionTreeJson as RegionNode[];
 
 export const ADDRESS_GONE_MSG = '收货地址不存在';
 export const BAD_REGION_MSG = '所在地区不正确，请重新选择';
 /** A book of this size is plenty for one member and keeps the list one small read. */
-export const MAX_ADDRESSES = 30;
-export const TOO_MANY_ADDRESSES_MSG = `最多保存${MAX_ADDRESSES}个收货地址`;
+const MAX_ADDRESSES = 30;
+const TOO_MANY_ADDRESSES_MSG = `最多保存${MAX_ADDRESSES}个收货地址`;
 
 const DEFAULT = 2;
 const NOT_DEFAULT = 1;
@@ -46,7 +43,7 @@ export async function addressList(db: DB, userId: number): Promise<AddressInfo[]
 }
 
 /** One of the member's own addresses; another member's reads as missing. */
-export async function ownAddress(db: DB, userId: number, id: number): Promise<AddressRecord> {
+export async function ownAddress(db: Reader, userId: number, id: number): Promise<AddressRecord> {
   const row = await db
     .selectFrom('addresses')
     .selectAll()
@@ -73,18 +70,12 @@ export async function defaultAddress(db: DB, userId: number): Promise<AddressInf
  * default whatever the switch said, and the default cannot be switched off while it is the only address.
  */
 export async function saveAddress(db: DB, userId: number, body: ApiBody<'editAddress'>): Promise<number> {
-  const region = checkRegionFields(regionTree, body);
-  if (!region) throw new BizError(BAD_REGION_MSG);
+  const region = regionColumns(body, BAD_REGION_MSG);
   const now = nowSeconds();
   const fields = {
     realname: body.realname,
     mobile: body.mobile,
-    province_id: region.province.id,
-    province_name: region.province.name,
-    city_id: region.city.id,
-    city_name: region.city.name,
-    district_id: region.district.id,
-    district_name: region.district.name,
+    ...region,
     address: body.address,
     updated_at: now,
   };
@@ -96,13 +87,7 @@ export async function saveAddress(db: DB, userId: number, body: ApiBody<'editAdd
       .where('id', '!=', body.id)
       .execute();
     if (body.id) {
-      const mine = await trx
-        .selectFrom('addresses')
-        .select('id')
-        .where('id', '=', body.id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (!mine) throw new BizError(ADDRESS_GONE_MSG);
+      await ownAddress(trx, userId, body.id);
     } else if (others.length >= MAX_ADDRESSES) {
       throw new BizError(TOO_MANY_ADDRESSES_MSG);
     }

@@ -1,22 +1,38 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { DB } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
+import { hashQueue, type BoundedQueue } from './hash-queue.js';
 import { nowSeconds } from './time.js';
+
+/** One logged-in session: the member and the token it came with, as the database keeps the token. */
+export interface Session {
+  userId: number;
+  tokenHash: string;
+}
 
 export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
-function scryptAsync(secret: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+  queue: BoundedQueue = hashQueue,
+): Promise<Buffer> {
+  return queue.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(secret, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
 /** "scrypt$N$r$p$salt$hash" with a fresh random salt; used for passwords and safe passwords alike. */
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, queue: BoundedQueue = hashQueue): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(secret, salt, SCRYPT.keylen, SCRYPT);
+  const key = await scryptAsync(secret, salt, SCRYPT.keylen, SCRYPT, queue);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -37,7 +53,8 @@ export async function verifySecret(secret: string, stored: string | null): Promi
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-function tokenHash(token: string): string {
+/** A login token as the database keeps it. */
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -79,10 +96,13 @@ export async function revokeToken(db: DB, token: string): Promise<void> {
 
 export type LoginResult = { ok: true; user: UserRow } | { ok: false; msg: string };
 
+export const WRONG_LOGIN_MSG = '账号或密码错误';
+
+/** The plain check of an account and its password; logins from the app go through attemptLogin. */
 export async function checkLogin(db: DB, account: string, password: string): Promise<LoginResult> {
   const user = await db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst();
   const matches = await verifySecret(password, user?.password_hash ?? null);
-  if (!user || !matches) return { ok: false, msg: '账号或密码错误' };
+  if (!user || !matches) return { ok: false, msg: WRONG_LOGIN_MSG };
   if (user.status !== 1) return { ok: false, msg: '该账号已注销' };
   return { ok: true, user };
 }
@@ -90,41 +110,68 @@ export async function checkLogin(db: DB, account: string, password: string): Pro
 export const SAFE_PASSWORD_MAX_FAILS = 5;
 export const SAFE_PASSWORD_LOCK_SECONDS = 15 * 60;
 
+const lockedMsg = (minutes: number) => `安全密码错误次数过多，请${minutes}分钟后再试`;
+
 /**
- * Checks the six-digit safe password. Wrong answers are counted in the database, so guessing is
- * stopped for a while after a few of them, whichever device or session they come from.
+ * Checks the six-digit safe password. Each try is counted in the database before the slow hash, by an
+ * update that refuses once the tries are used up or the lock holds, so no burst of guesses in flight gets
+ * more tries than one after another would; whichever device or session they come from.
  */
 export async function checkSafePassword(db: DB, userId: number, secret: string): Promise<LoginResult> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-  if (!user) return { ok: false, msg: '用户不存在' };
   const now = nowSeconds();
-  if (user.safe_password_locked_until > now) {
-    const minutes = Math.ceil((user.safe_password_locked_until - now) / 60);
-    return { ok: false, msg: `安全密码错误次数过多，请${minutes}分钟后再试` };
-  }
-  if (!user.safe_password_hash) return { ok: false, msg: '请先设置安全密码' };
-  if (await verifySecret(secret, user.safe_password_hash)) {
-    if (user.safe_password_fails > 0) {
-      await db.updateTable('users').set({ safe_password_fails: 0 }).where('id', '=', userId).execute();
-    }
-    return { ok: true, user };
-  }
-  const counted = await db
+  const reserved = await db
     .updateTable('users')
     .set((eb) => ({ safe_password_fails: eb('safe_password_fails', '+', 1) }))
     .where('id', '=', userId)
-    .returning('safe_password_fails')
-    .executeTakeFirstOrThrow();
-  if (counted.safe_password_fails >= SAFE_PASSWORD_MAX_FAILS) {
+    .where('safe_password_hash', 'is not', null)
+    .where('safe_password_locked_until', '<=', now)
+    .where('safe_password_fails', '<', SAFE_PASSWORD_MAX_FAILS)
+    .returning(['safe_password_fails', 'safe_password_hash'])
+    .executeTakeFirst();
+  if (!reserved) {
+    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+    if (!user) return { ok: false, msg: '用户不存在' };
+    if (!user.safe_password_hash) return { ok: false, msg: '请先设置安全密码' };
+    // Locked, or the last tries are still being checked: either way no more guesses now.
+    const seconds =
+      user.safe_password_locked_until > now
+        ? user.safe_password_locked_until - now
+        : SAFE_PASSWORD_LOCK_SECONDS;
+    return { ok: false, msg: lockedMsg(Math.ceil(seconds / 60)) };
+  }
+
+  let matches: boolean;
+  try {
+    matches = await verifySecret(secret, reserved.safe_password_hash);
+  } catch (error) {
+    // Not checked (the hashing queue was full): the try is handed back.
+    await db
+      .updateTable('users')
+      .set((eb) => ({ safe_password_fails: eb('safe_password_fails', '-', 1) }))
+      .where('id', '=', userId)
+      .where('safe_password_fails', '>', 0)
+      .execute();
+    throw error;
+  }
+  if (matches) {
+    const user = await db
+      .updateTable('users')
+      .set({ safe_password_fails: 0 })
+      .where('id', '=', userId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { ok: true, user };
+  }
+  if (reserved.safe_password_fails >= SAFE_PASSWORD_MAX_FAILS) {
     await db
       .updateTable('users')
       .set({ safe_password_fails: 0, safe_password_locked_until: now + SAFE_PASSWORD_LOCK_SECONDS })
       .where('id', '=', userId)
       .execute();
-    return { ok: false, msg: `安全密码错误次数过多，请${SAFE_PASSWORD_LOCK_SECONDS / 60}分钟后再试` };
+    return { ok: false, msg: lockedMsg(SAFE_PASSWORD_LOCK_SECONDS / 60) };
   }
   return {
     ok: false,
-    msg: `安全密码错误，还可尝试${SAFE_PASSWORD_MAX_FAILS - counted.safe_password_fails}次`,
+    msg: `安全密码错误，还可尝试${SAFE_PASSWORD_MAX_FAILS - reserved.safe_password_fails}次`,
   };
 }

@@ -10,7 +10,7 @@ import { nowSeconds } from './time.js';
 export const SKU_GONE_MSG = '商品规格不存在';
 export const NO_STOCK_MSG = '库存不足';
 export const LINE_GONE_MSG = '购物车商品不存在';
-export const TOO_MANY_MSG = `单件商品最多购买${MAX_CART_QUANTITY}件`;
+const TOO_MANY_MSG = `单件商品最多购买${MAX_CART_QUANTITY}件`;
 
 /** A goods line with what grouping and totals need beside it. */
 export interface PricedLine {
@@ -23,7 +23,7 @@ export interface PricedLine {
  * The member's cart lines of goods still on sale, oldest first; lines of goods taken off sale stay
  * stored but are left out until the goods return. `ids` narrows them to those lines.
  */
-export async function cartLines(
+async function cartLines(
   db: DB,
   userId: number,
   picture: PictureUrl,

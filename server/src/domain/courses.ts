@@ -6,8 +6,8 @@ import { paginate } from './paginate.js';
 import { formatTime, nowSeconds, type Time } from './time.js';
 
 const LISTED = 1;
-export const COURSE_TITLE_MAX = 100;
-export const COURSE_ACCOUNT_MAX = 50;
+const COURSE_TITLE_MAX = 100;
+const COURSE_ACCOUNT_MAX = 50;
 /** Characters of HTML one tutorial may hold. */
 export const COURSE_CONTENT_MAX = 200_000;
 

@@ -2,16 +2,18 @@
 // request moves it out while the operator works, and issuing it adds it to the invoiced amount
 // (ykaipiao_amount). Both figures are balances, so every step is a ledger row.
 import type { ApiBody, FapiaoRow, Page } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Reader, Trx } from '../db/database.js';
 import type { OrderRecord } from '../db/schema.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
 import { moveBalance } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
 import { MONEY_GOODS } from './orders.js';
 import { paginate } from './paginate.js';
+import { decide, type RequestWords } from './review-requests.js';
 import { formatTime, nowSeconds, type Time } from './time.js';
-import { APPROVED, IN_REVIEW, REFUSED, reviewReason, type Answer, type Reader, type Trx } from './wallet.js';
+import { APPROVED, IN_REVIEW, REFUSED, reviewReason } from './wallet.js';
 
 export const NOTHING_TO_INVOICE_MSG = '暂无可开票的订单';
 const FAPIAO_MEMO = '电子普通发票';
@@ -150,15 +152,7 @@ export async function getFapiaoList(
   };
 }
 
-async function reviewed(trx: Trx, id: number): Promise<never> {
-  const found = await trx
-    .selectFrom('fapiao_requests')
-    .select('status')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!found) throw new BizError(`没有编号为 ${id} 的开票申请`);
-  throw new BizError(`开票申请 ${id} 已${found.status === APPROVED ? '开票' : '驳回'}，不能重复处理`);
-}
+const WORDS: RequestWords = { noun: '开票申请', approved: '开票' };
 
 export interface FapiaoReviewed {
   userId: number;
@@ -173,14 +167,13 @@ export async function issueFapiaoIn(
   imagePath: string,
   now: Time = nowSeconds(),
 ): Promise<FapiaoReviewed> {
-  const issued = await trx
-    .updateTable('fapiao_requests')
-    .set({ status: APPROVED, fapiao_image: imagePath, updated_at: now })
-    .where('id', '=', id)
-    .where('status', '=', IN_REVIEW)
-    .returning(['user_id', 'order_num', 'money'])
-    .executeTakeFirst();
-  if (!issued) return reviewed(trx, id);
+  const issued = await decide(
+    trx,
+    'fapiao_requests',
+    id,
+    { status: APPROVED, fapiao_image: imagePath, updated_at: now },
+    WORDS,
+  );
   await moveBalance(trx, {
     userId: issued.user_id,
     field: 'ykaipiao_amount',
@@ -200,14 +193,13 @@ export async function refuseFapiaoIn(
   now: Time = nowSeconds(),
 ): Promise<FapiaoReviewed> {
   const reason = reviewReason(reasonText);
-  const refused = await trx
-    .updateTable('fapiao_requests')
-    .set({ status: REFUSED, refuse_reason: reason, updated_at: now })
-    .where('id', '=', id)
-    .where('status', '=', IN_REVIEW)
-    .returning(['user_id', 'order_id', 'order_num', 'money'])
-    .executeTakeFirst();
-  if (!refused) return reviewed(trx, id);
+  const refused = await decide(
+    trx,
+    'fapiao_requests',
+    id,
+    { status: REFUSED, refuse_reason: reason, updated_at: now },
+    WORDS,
+  );
   await trx
     .updateTable('fapiao_orders')
     .set({ claimed: 0 })

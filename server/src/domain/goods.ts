@@ -47,7 +47,7 @@ export async function subCategories(db: DB, parentId: number): Promise<SubCatego
 }
 
 /** `%`, `_` and the escape character itself match only themselves. */
-export function likePattern(words: string): string {
+function likePattern(words: string): string {
   return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

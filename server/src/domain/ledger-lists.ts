@@ -1,6 +1,7 @@
 // The ledger screens: one paged read of the member's own ledger rows, filtered per screen.
 import type { ApiBody, LedgerRow, Page } from '@tavori/contract';
 import { BizError } from './errors.js';
+import type { Reader } from '../db/database.js';
 import type { BalanceField } from './ledger.js';
 import { formatAmount } from './money.js';
 import { paginate } from './paginate.js';
@@ -10,12 +11,11 @@ import {
   LEDGER_KINDS,
   REWARD_PARTS,
   REWARD_STREAMS,
-  type Reader,
   type RewardPart,
   type RewardStream,
 } from './wallet.js';
 
-export const BAD_KIND_MSG = '明细类型不正确';
+const BAD_KIND_MSG = '明细类型不正确';
 
 /** One ledger row as the screens receive it; each ledger names its time field its own way. */
 export interface LedgerEntry extends LedgerRow {
@@ -30,7 +30,7 @@ type TimeName = 'createtime_text' | 'create_time_text';
 const SYSTEM_KINDS = ['system', 'withdraw', 'recharge', 'fapiao', 'fuhua', ...REWARD_STREAMS];
 
 /** The kind codes a `type` filter stands for; null for every kind. */
-export function kindsOf(filter: string | undefined): readonly string[] | null {
+function kindsOf(filter: string | undefined): readonly string[] | null {
   const value = (filter ?? '').trim();
   if (value === '' || value === 'all') return null;
   if (value === 'system') return SYSTEM_KINDS;

@@ -9,7 +9,7 @@ import { nowSeconds, type Time } from './time.js';
 export const NOT_IN_TEAM_MSG = '该会员不是您的团队成员';
 export const ALREADY_APPOINTED_MSG = '该会员已被指定联动人';
 export const NOT_CANDIDATE_MSG = '请从候选名单中选择联动人';
-export const NOT_LINKED_MSG = '该会员尚未指定联动人';
+const NOT_LINKED_MSG = '该会员尚未指定联动人';
 export const APPOINTED_MSG = '指定成功';
 
 const ID_TEXT = /^\d{1,12}$/;

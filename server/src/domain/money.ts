@@ -4,7 +4,7 @@ import { BizError } from './errors.js';
 export type Cents = number;
 
 /** One hundred million: no single amount of this mall comes near it. */
-export const MAX_CENTS: Cents = 100_000_000_00;
+const MAX_CENTS: Cents = 100_000_000_00;
 
 const AMOUNT_TEXT = /^([+-]?)(\d{1,12})(?:\.(\d{1,2}))?$/;
 

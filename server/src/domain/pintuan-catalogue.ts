@@ -1,11 +1,10 @@
 import type { GroupCategory, GroupGoods, GroupGoodsRow, Page } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Reader } from '../db/database.js';
 import type { PintuanGoodsRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
 import { GOODS_GONE_MSG, ON_SALE, pictureList, withPictureAddresses, type PictureUrl } from './goods.js';
 import { formatAmount } from './money.js';
 import { paginate } from './paginate.js';
-import type { Reader } from './pintuan.js';
 
 export async function pintuancategory(db: DB): Promise<GroupCategory[]> {
   return db

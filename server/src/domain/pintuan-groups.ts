@@ -1,5 +1,5 @@
 import type { GroupBuyInfo, GroupOrderInfo, GroupOrderStatus, OpenGroupRow, Page } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Trx } from '../db/database.js';
 import type { PintuanOrderRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
 import { ON_SALE, withPictureAddresses, type PictureUrl } from './goods.js';
@@ -15,7 +15,6 @@ import {
   FAILED,
   refundPayment,
   statusText,
-  type Trx,
 } from './pintuan.js';
 import { siteSetting } from './site.js';
 import { formatTime, type Time } from './time.js';

@@ -1,9 +1,9 @@
 import type { Amount, DopintuanData } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Trx } from '../db/database.js';
 import type { AddressRecord, PintuanGoodsRecord } from '../db/schema.js';
 import { ownAddress } from './addresses.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
-import { moveBalance } from './ledger.js';
 import { parseAmount, type Cents } from './money.js';
 import { onSaleGroupGoods } from './pintuan-catalogue.js';
 import {
@@ -11,11 +11,10 @@ import {
   GROUP_OPEN,
   GROUP_SUCCEEDED,
   IN_GROUP,
+  movePayment,
   newGroupSalt,
   newNumber,
   TO_SHIP,
-  type Answer,
-  type Trx,
 } from './pintuan.js';
 import type { Time } from './time.js';
 
@@ -27,7 +26,7 @@ export const NO_ADDRESS_MSG = '请选择收货地址';
 export const ALREADY_JOINED_MSG = '您已参加该拼团';
 export const GROUP_ENDED_MSG = '该拼团已结束';
 export const GROUP_FULL_MSG = '该拼团人数已满';
-export const MAX_NOTE_LENGTH = 50;
+const MAX_NOTE_LENGTH = 50;
 export const NOTE_TOO_LONG_MSG = `备注最多${MAX_NOTE_LENGTH}个字`;
 
 /** The fields of a group checkout, ids already read as numbers; the amounts as the member sent them. */
@@ -52,7 +51,7 @@ export interface Split {
 }
 
 /** The member's split of the group price; it must make up the price exactly, to the cent. */
-export function parseSplit(input: Pick<DopintuanInput, 'money' | 'xiaofeijifen'>, price: Cents): Split {
+function parseSplit(input: Pick<DopintuanInput, 'money' | 'xiaofeijifen'>, price: Cents): Split {
   const money = parseAmount(input.money, { label: '余额抵扣' });
   const xiaofeijifen =
     input.xiaofeijifen === '' ? 0 : parseAmount(input.xiaofeijifen, { label: '消费积分抵扣' });
@@ -170,35 +169,7 @@ async function placeOrder(
       if (isUniqueViolation(error)) throw new BizError(ALREADY_JOINED_MSG);
       throw error;
     });
-  if (split.money > 0) {
-    await moveBalance(trx, {
-      userId,
-      field: 'money',
-      amount: -split.money,
-      type: 'pintuan',
-      memo: `拼团订单${order_num}余额抵扣`,
-      ref: order_num,
-    });
-  }
-  if (split.xiaofeijifen > 0) {
-    await moveBalance(trx, {
-      userId,
-      field: 'xiaofeijifen',
-      amount: -split.xiaofeijifen,
-      type: 'pintuan',
-      memo: `拼团订单${order_num}消费积分抵扣`,
-      ref: order_num,
-    });
-    // The member center's "消费数量" figure counts the points spent on group buys.
-    await moveBalance(trx, {
-      userId,
-      field: 'xiaofeijifen_xiaofei',
-      amount: split.xiaofeijifen,
-      type: 'pintuan',
-      memo: `拼团订单${order_num}消费积分抵扣`,
-      ref: order_num,
-    });
-  }
+  await movePayment(trx, userId, order_num, split, 'pay', (part) => `拼团订单${order_num}${part}抵扣`);
   return placed.id;
 }
 

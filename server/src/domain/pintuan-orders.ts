@@ -1,5 +1,6 @@
 import type { ApiBody, GroupOrderRow, GroupOrderStatus, OrderType, Page } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Reader, Trx } from '../db/database.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import type { PictureUrl } from './goods.js';
 import { formatAmount } from './money.js';
@@ -17,10 +18,7 @@ import {
   SHIPPED,
   statusText,
   TO_SHIP,
-  type Answer,
   type GroupSource,
-  type Reader,
-  type Trx,
 } from './pintuan.js';
 import type { Time } from './time.js';
 
@@ -83,27 +81,22 @@ async function groupOrderList(
   }));
 }
 
+const ordersOf =
+  (source: GroupSource) =>
+  (
+    db: DB,
+    userId: number,
+    request: ApiBody<'getPintuanOrderList'>,
+    now: Time,
+    picture: PictureUrl,
+  ): Promise<Page<GroupOrderRow>> =>
+    groupOrderList(db, userId, source, request, now, picture);
+
 /** The member's own group-buy orders, newest first, of one state or all. */
-export function getPintuanOrderList(
-  db: DB,
-  userId: number,
-  request: ApiBody<'getPintuanOrderList'>,
-  now: Time,
-  picture: PictureUrl,
-): Promise<Page<GroupOrderRow>> {
-  return groupOrderList(db, userId, GROUP_BUY, request, now, picture);
-}
+export const getPintuanOrderList = ordersOf(GROUP_BUY);
 
 /** The same list for the seckill goods. */
-export function getMiaoshaPintuanOrderList(
-  db: DB,
-  userId: number,
-  request: ApiBody<'getPintuanOrderList'>,
-  now: Time,
-  picture: PictureUrl,
-): Promise<Page<GroupOrderRow>> {
-  return groupOrderList(db, userId, SECKILL, request, now, picture);
-}
+export const getMiaoshaPintuanOrderList = ordersOf(SECKILL);
 
 const NOT_CONFIRMABLE_MSG: Record<number, string> = {
   1: '拼团尚未成功，不能确认收货',

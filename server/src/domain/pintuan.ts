@@ -1,20 +1,11 @@
 // The vocabulary of group buying shared by the catalogue, the joins, the groups and the group-buy orders.
 import { randomInt } from 'node:crypto';
 import type { GroupOrderStatus } from '@tavori/contract';
-import type { Transaction } from 'kysely';
-import type { DB } from '../db/database.js';
-import type { Database, PintuanGroupRecord, PintuanOrderRecord } from '../db/schema.js';
-import { moveBalance } from './ledger.js';
+import type { Trx } from '../db/database.js';
+import type { PintuanGroupRecord, PintuanOrderRecord } from '../db/schema.js';
+import { moveBalance, type BalanceField } from './ledger.js';
+import type { Cents } from './money.js';
 import { chinaDateStamp, type Time } from './time.js';
-
-export type Trx = Transaction<Database>;
-export type Reader = DB | Trx;
-
-/** What an endpoint answers when its `msg` says more than a plain success. */
-export interface Answer<T> {
-  data: T;
-  msg: string;
-}
 
 /** Where a group-buy product is sold: its orders are listed apart, group buys in one list and seckills in the other. */
 export const GROUP_BUY = 1;
@@ -84,38 +75,40 @@ export async function newNumber(trx: Trx, kind: 'group' | 'order', now: Time): P
 }
 
 /**
+ * Moves the two parts of a group-buy payment through the ledger: paying takes them, refunding gives them
+ * back. The points also count into a member-center figure: "消费数量" when spent, "拼团返回" when returned.
+ */
+export async function movePayment(
+  trx: Trx,
+  userId: number,
+  ref: string,
+  parts: { money: Cents; xiaofeijifen: Cents },
+  direction: 'pay' | 'refund',
+  memo: (part: '余额' | '消费积分') => string,
+): Promise<void> {
+  const sign = direction === 'pay' ? -1 : 1;
+  const move = (field: BalanceField, amount: Cents, part: '余额' | '消费积分') =>
+    moveBalance(trx, { userId, field, amount, type: 'pintuan', memo: memo(part), ref });
+  if (parts.money > 0) await move('money', sign * parts.money, '余额');
+  if (parts.xiaofeijifen > 0) {
+    await move('xiaofeijifen', sign * parts.xiaofeijifen, '消费积分');
+    const figure = direction === 'pay' ? 'xiaofeijifen_xiaofei' : 'xiaofeijifen_pintuanfanhui';
+    await move(figure, parts.xiaofeijifen, '消费积分');
+  }
+}
+
+/**
  * Gives a member back exactly what their group-buy order paid, balance and points, through the ledger.
  * Callers reach this only through a guarded state change of the order, so it runs once per order.
  */
-export async function refundPayment(trx: Trx, order: PintuanOrderRecord, reason: string): Promise<void> {
-  const { user_id: userId, order_num: ref } = order;
-  if (order.money > 0) {
-    await moveBalance(trx, {
-      userId,
-      field: 'money',
-      amount: order.money,
-      type: 'pintuan',
-      memo: `${reason}，退回余额（订单${ref}）`,
-      ref,
-    });
-  }
-  if (order.xiaofeijifen > 0) {
-    await moveBalance(trx, {
-      userId,
-      field: 'xiaofeijifen',
-      amount: order.xiaofeijifen,
-      type: 'pintuan',
-      memo: `${reason}，退回消费积分（订单${ref}）`,
-      ref,
-    });
-    // The member center's "拼团返回" figure counts what group buys gave back.
-    await moveBalance(trx, {
-      userId,
-      field: 'xiaofeijifen_pintuanfanhui',
-      amount: order.xiaofeijifen,
-      type: 'pintuan',
-      memo: `${reason}，退回消费积分（订单${ref}）`,
-      ref,
-    });
-  }
+export function refundPayment(trx: Trx, order: PintuanOrderRecord, reason: string): Promise<void> {
+  const ref = order.order_num;
+  return movePayment(
+    trx,
+    order.user_id,
+    ref,
+    order,
+    'refund',
+    (part) => `${reason}，退回${part}（订单${ref}）`,
+  );
 }

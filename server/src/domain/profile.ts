@@ -1,6 +1,3 @@
-import { createHash } from 'node:crypto';
-import { checkRegionFields, type RegionNode } from '@tavori/contract/region';
-import regionTreeJson from '@tavori/contract/region/tree.json';
 import {
   MOBILE_PATTERN,
   NICKNAME_MAX,
@@ -11,17 +8,13 @@ import {
   type UserFieldName,
 } from '@tavori/contract';
 import type { DB } from '../db/database.js';
-import { hashSecret } from './auth.js';
+import { hashSecret, tokenHash } from './auth.js';
 import { BizError } from './errors.js';
-import { MOBILE_TAKEN_MSG, mobileTaken } from './register.js';
+import { regionColumns } from './regions.js';
+import { MOBILE_TAKEN_MSG, mobileTaken, uniqueIndexViolated } from './register.js';
 import { nowSeconds } from './time.js';
 
-const regionTree = regionTreeJson as RegionNode[];
-
 export const BAD_REGION_MSG = '所选地区不存在，请重新选择';
-
-// Tokens are kept as their sha256 (see auth.ts); a password change ends every other session.
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 function checkNickname(val: string): string {
   const nickname = val.trim();
@@ -52,24 +45,33 @@ export async function updateUserField(
       if (mobile === '') throw new BizError('请输入手机号');
       if (!MOBILE_PATTERN.test(mobile)) throw new BizError('请输入正确的手机号');
       if (await mobileTaken(db, mobile, userId)) throw new BizError(MOBILE_TAKEN_MSG);
-      await db.updateTable('users').set({ mobile, updated_at: now }).where('id', '=', userId).execute();
+      try {
+        await db.updateTable('users').set({ mobile, updated_at: now }).where('id', '=', userId).execute();
+      } catch (error) {
+        // Another member took the number between the check and the update.
+        if (uniqueIndexViolated(error, 'users_mobile_active')) throw new BizError(MOBILE_TAKEN_MSG);
+        throw error;
+      }
       return;
     }
     case 'safe_password': {
       if (val === '') throw new BizError('请输入安全密码');
       if (!SAFE_PASSWORD_PATTERN.test(val)) throw new BizError('安全密码须为6位数字');
       const hash = await hashSecret(val);
-      // A new secret starts with a clean slate of failed attempts.
-      await db
-        .updateTable('users')
-        .set({
-          safe_password_hash: hash,
-          safe_password_fails: 0,
-          safe_password_locked_until: 0,
-          updated_at: now,
-        })
-        .where('id', '=', userId)
-        .execute();
+      // A new secret starts with a clean slate of failed attempts, and no session keeps an approval of the old one.
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({
+            safe_password_hash: hash,
+            safe_password_fails: 0,
+            safe_password_locked_until: 0,
+            updated_at: now,
+          })
+          .where('id', '=', userId)
+          .execute();
+        await trx.deleteFrom('safe_password_windows').where('user_id', '=', userId).execute();
+      });
       return;
     }
     case 'password': {
@@ -84,11 +86,13 @@ export async function updateUserField(
           .set({ password_hash: hash, updated_at: now })
           .where('id', '=', userId)
           .execute();
+        // Every other session ends; this one stays logged in but must approve money moves anew.
         await trx
           .deleteFrom('tokens')
           .where('user_id', '=', userId)
           .where('token_hash', '!=', tokenHash(token))
           .execute();
+        await trx.deleteFrom('safe_password_windows').where('user_id', '=', userId).execute();
       });
       return;
     }
@@ -105,19 +109,10 @@ export async function setAvatar(db: DB, userId: number, storedPath: string): Pro
 
 /** Stores the region only when the ids form a path of the tree and every name is its id's name. */
 export async function setArea(db: DB, userId: number, body: ApiBody<'edituserarea'>): Promise<void> {
-  const region = checkRegionFields(regionTree, body);
-  if (!region) throw new BizError(BAD_REGION_MSG);
+  const region = regionColumns(body, BAD_REGION_MSG);
   await db
     .updateTable('users')
-    .set({
-      province_id: region.province.id,
-      province_name: region.province.name,
-      city_id: region.city.id,
-      city_name: region.city.name,
-      district_id: region.district.id,
-      district_name: region.district.name,
-      updated_at: nowSeconds(),
-    })
+    .set({ ...region, updated_at: nowSeconds() })
     .where('id', '=', userId)
     .execute();
 }

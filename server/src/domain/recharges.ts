@@ -1,28 +1,20 @@
 // Recharges by bank transfer: the request waits with its receipt until the operator credits or refuses it.
 import type { ApiBody, Page, RechargeRecord } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Trx } from '../db/database.js';
 import type { RechargeRequestRecord } from '../db/schema.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { moveBalance } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
-import { paginate } from './paginate.js';
-import { formatTime, nowSeconds, type Time } from './time.js';
-import {
-  APPROVED,
-  IN_REVIEW,
-  positiveAmount,
-  RECORD_PAGE_SIZE,
-  REFUSED,
-  reviewReason,
-  statusFilter,
-  type Answer,
-  type Trx,
-} from './wallet.js';
+import { decide, ownRequests, reviewFields, submitting, type RequestWords } from './review-requests.js';
+import { nowSeconds, type Time } from './time.js';
+import { APPROVED, positiveAmount, REFUSED, reviewReason } from './wallet.js';
 
-export const RECHARGE_APPLIED_MSG = '充值申请已提交，请等待审核';
-export const NO_RECEIPT_MSG = '请上传支付凭证';
+const RECHARGE_APPLIED_MSG = '充值申请已提交，请等待审核';
+const NO_RECEIPT_MSG = '请上传支付凭证';
 
 const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '充值成功', 3: '充值失败' };
+const WORDS: RequestWords = { noun: '充值申请', approved: '入账' };
 
 export interface RechargeEntry extends RechargeRecord {
   id: number;
@@ -58,15 +50,7 @@ export async function rechargeIn(
 }
 
 /** The recharge endpoint: amount as typed, type "bank", the receipt's stored path. */
-export async function recharge(
-  db: DB,
-  userId: number,
-  req: ApiBody<'recharge'>,
-  now?: Time,
-): Promise<Answer<null>> {
-  const { data, msg } = await db.transaction().execute((trx) => rechargeIn(trx, userId, req, now));
-  return { data, msg };
-}
+export const recharge = submitting(rechargeIn);
 
 /** The member's own requests, newest first, in pages of ten. */
 export async function getRechargeList(
@@ -74,24 +58,11 @@ export async function getRechargeList(
   userId: number,
   req: ApiBody<'getRechargeList'>,
 ): Promise<Page<RechargeEntry>> {
-  const status = statusFilter(req.status);
-  let query = db.selectFrom('recharges').selectAll().where('user_id', '=', userId);
-  if (status !== 0) query = query.where('status', '=', status);
-  return paginate(query.orderBy('id', 'desc'), { page: req.page, size: RECORD_PAGE_SIZE }, (r) => ({
+  return ownRequests(db, 'recharges', userId, req, (r) => ({
     id: r.id,
     amount: formatAmount(r.amount),
-    desc: remarkOf(r),
-    status: r.status as RechargeEntry['status'],
-    update_time: formatTime(r.reviewed_at),
-    status_text: STATUS_TEXT[r.status] ?? '',
-    create_time: formatTime(r.created_at),
+    ...reviewFields(r, STATUS_TEXT, remarkOf(r)),
   }));
-}
-
-async function reviewed(trx: Trx, id: number): Promise<never> {
-  const found = await trx.selectFrom('recharges').select('status').where('id', '=', id).executeTakeFirst();
-  if (!found) throw new BizError(`没有编号为 ${id} 的充值申请`);
-  throw new BizError(`充值申请 ${id} 已${found.status === APPROVED ? '入账' : '驳回'}，不能重复处理`);
 }
 
 export interface RechargeReviewed {
@@ -107,14 +78,7 @@ export async function approveRechargeIn(
   id: number,
   now: Time = nowSeconds(),
 ): Promise<RechargeReviewed> {
-  const approved = await trx
-    .updateTable('recharges')
-    .set({ status: APPROVED, reviewed_at: now })
-    .where('id', '=', id)
-    .where('status', '=', IN_REVIEW)
-    .returning(['user_id', 'amount'])
-    .executeTakeFirst();
-  if (!approved) return reviewed(trx, id);
+  const approved = await decide(trx, 'recharges', id, { status: APPROVED, reviewed_at: now }, WORDS);
   const moved = await moveBalance(trx, {
     userId: approved.user_id,
     field: 'money',
@@ -133,14 +97,13 @@ export async function refuseRechargeIn(
   now: Time = nowSeconds(),
 ): Promise<RechargeReviewed> {
   const reason = reviewReason(reasonText);
-  const refused = await trx
-    .updateTable('recharges')
-    .set({ status: REFUSED, reviewed_at: now, review_memo: reason })
-    .where('id', '=', id)
-    .where('status', '=', IN_REVIEW)
-    .returning(['user_id', 'amount'])
-    .executeTakeFirst();
-  if (!refused) return reviewed(trx, id);
+  const refused = await decide(
+    trx,
+    'recharges',
+    id,
+    { status: REFUSED, reviewed_at: now, review_memo: reason },
+    WORDS,
+  );
   return { userId: refused.user_id, amount: refused.amount };
 }
 

@@ -33,8 +33,18 @@ export async function mobileTaken(db: DB, mobile: string, exceptUserId = 0): Pro
   return row !== undefined;
 }
 
-function isUniqueViolation(error: unknown): error is Error & { message: string } {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+// SQLite names an index over plain columns by its columns, one over an expression by its name.
+const UNIQUE_INDEXES = {
+  users_account_nocase: ['users.account', "index 'users_account_nocase'"],
+  users_mobile_active: ['users.mobile', "index 'users_mobile_active'"],
+  users_salt: ['users.salt'],
+} as const;
+
+/** Whether the error is a refusal by the unique index named: the loser of a race for a name or number. */
+export function uniqueIndexViolated(error: unknown, index: keyof typeof UNIQUE_INDEXES): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || typeof message !== 'string') return false;
+  return UNIQUE_INDEXES[index].some((name) => message.endsWith(name));
 }
 
 /** Creates an active member with a code of its own, in the team of the member whose code was given. */
@@ -79,10 +89,12 @@ export async function registerMember(db: DB, body: ApiBody<'register'>): Promise
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      // Two registrations of one name at the same moment: the second loses here.
-      if (error.message.includes('users.account')) throw new BizError(ACCOUNT_TAKEN_MSG);
-      if (attempt >= 4) throw error;
+      // Registrations of one name or number at the same moment: the checks above let them all through,
+      // the unique indexes let one in, and the others lose here with the same message.
+      if (uniqueIndexViolated(error, 'users_account_nocase')) throw new BizError(ACCOUNT_TAKEN_MSG);
+      if (uniqueIndexViolated(error, 'users_mobile_active')) throw new BizError(MOBILE_TAKEN_MSG);
+      // A new invitation code that happened to be taken: draw another.
+      if (!uniqueIndexViolated(error, 'users_salt') || attempt >= 4) throw error;
     }
   }
 }

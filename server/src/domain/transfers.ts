@@ -1,10 +1,11 @@
 // Gifts of a balance from one member to another, named by member ID.
 import type { ApiBody, Id } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Trx } from '../db/database.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { BALANCE_LABELS, moveBalance, type BalanceField, type BalanceMove } from './ledger.js';
 import { formatAmount } from './money.js';
-import { positiveAmount, type Answer, type Trx } from './wallet.js';
+import { positiveAmount } from './wallet.js';
 
 interface TransferKind {
   field: BalanceField;
@@ -16,7 +17,7 @@ interface TransferKind {
   givenCounter?: BalanceField;
 }
 
-export const TRANSFERS = {
+const TRANSFERS = {
   usertransfer: { field: 'money', amountLabel: '互赠数额', idLabel: '互赠ID', verb: '互赠' },
   fulijifentransfer: { field: 'fulijifen', amountLabel: '互赠福利积分', idLabel: '转账ID', verb: '互赠' },
   xiaofeijifentransfer: {

@@ -27,7 +27,7 @@ const KIND = {
 } as const;
 
 export const SUBMITTED_MSG = '提交成功，请等待审核';
-export const CARD_IN_USE_MSG = '该身份证号已被其他账号认证';
+const CARD_IN_USE_MSG = '该身份证号已被其他账号认证';
 
 /** Moves the member's state from 1 to 2 in the same transaction as the submission, so a double tap submits once. */
 async function openReview(

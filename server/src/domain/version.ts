@@ -3,10 +3,10 @@ import type { DB } from '../db/database.js';
 import type { PictureUrl } from './goods.js';
 
 /** Settings that describe the newest app release. */
-export const VERSION_SETTING_KEYS = ['app_version', 'app_apkurl', 'app_version_desc'] as const;
+const VERSION_SETTING_KEYS = ['app_version', 'app_apkurl', 'app_version_desc'] as const;
 
 /** "1.0.25" → 1025, the form the app compares with its own version. */
-export function versionNumber(version: string): number | string {
+function versionNumber(version: string): number | string {
   const digits = version.replaceAll('.', '');
   return /^\d{1,15}$/.test(digits) ? Number(digits) : digits;
 }

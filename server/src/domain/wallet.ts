@@ -1,18 +1,6 @@
 // The vocabulary the wallet's ledgers, transfers, withdrawals, recharges and invoices share.
-import type { Transaction } from 'kysely';
-import type { DB } from '../db/database.js';
-import type { Database } from '../db/schema.js';
 import { BizError } from './errors.js';
 import { parseAmount, type Cents } from './money.js';
-
-export type Trx = Transaction<Database>;
-export type Reader = DB | Trx;
-
-/** What an endpoint answers when its `msg` says more than a plain success. */
-export interface Answer<T> {
-  data: T;
-  msg: string;
-}
 
 /** Kinds of a ledger row (its `type`) with the label the ledgers show for it. */
 export const LEDGER_KINDS = {
@@ -46,7 +34,7 @@ export type RewardPart = (typeof REWARD_PARTS)[number];
 export const IN_REVIEW = 1;
 export const APPROVED = 2;
 export const REFUSED = 3;
-export const REVIEW_STATES = [IN_REVIEW, APPROVED, REFUSED] as const;
+const REVIEW_STATES = [IN_REVIEW, APPROVED, REFUSED] as const;
 export type ReviewStatus = (typeof REVIEW_STATES)[number];
 
 /** Records of the withdrawal and recharge lists come in pages of this size: those screens send none. */

@@ -1,31 +1,22 @@
 // Withdrawals to the member's bank card: the amount is reserved at once and paid out or returned on review.
 import type { ApiBody, Page, WithdrawRecord } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Trx } from '../db/database.js';
 import type { WithdrawalRequestRecord } from '../db/schema.js';
+import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { moveBalance } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
-import { paginate } from './paginate.js';
-import { formatTime, nowSeconds, type Time } from './time.js';
-import {
-  APPROVED,
-  cardTail,
-  IN_REVIEW,
-  positiveAmount,
-  RECORD_PAGE_SIZE,
-  REFUSED,
-  reviewReason,
-  statusFilter,
-  type Answer,
-  type Trx,
-} from './wallet.js';
+import { decide, ownRequests, reviewFields, submitting, type RequestWords } from './review-requests.js';
+import { nowSeconds, type Time } from './time.js';
+import { APPROVED, cardTail, positiveAmount, REFUSED, reviewReason } from './wallet.js';
 import { withdrawProfileOf } from './withdraw-profile.js';
 
-export const WITHDRAW_APPLIED_MSG = '提转申请已提交，请等待审核';
-export const NO_PROFILE_MSG = '请先绑定收款方式';
+const WITHDRAW_APPLIED_MSG = '提转申请已提交，请等待审核';
+const NO_PROFILE_MSG = '请先绑定收款方式';
 
 const TYPE_TEXT: Record<string, string> = { bank: '银行卡' };
 const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '已到账', 3: '提转失败' };
+const WORDS: RequestWords = { noun: '提转申请', approved: '打款' };
 
 export interface WithdrawEntry extends WithdrawRecord {
   id: number;
@@ -81,7 +72,7 @@ export async function reserveWithdrawal(
 }
 
 /** A withdrawal to the member's saved bank card. */
-export async function withdrawIn(
+async function withdrawIn(
   trx: Trx,
   userId: number,
   req: ApiBody<'withdraw'>,
@@ -96,15 +87,7 @@ export async function withdrawIn(
 }
 
 /** The withdraw endpoint: amount as typed, type "bank". */
-export async function withdraw(
-  db: DB,
-  userId: number,
-  req: ApiBody<'withdraw'>,
-  now?: Time,
-): Promise<Answer<null>> {
-  const { data, msg } = await db.transaction().execute((trx) => withdrawIn(trx, userId, req, now));
-  return { data, msg };
-}
+export const withdraw = submitting(withdrawIn);
 
 /** The member's own requests, newest first, in pages of ten. */
 export async function getWithdrawList(
@@ -112,26 +95,13 @@ export async function getWithdrawList(
   userId: number,
   req: ApiBody<'getWithdrawList'>,
 ): Promise<Page<WithdrawEntry>> {
-  const status = statusFilter(req.status);
-  let query = db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId);
-  if (status !== 0) query = query.where('status', '=', status);
-  return paginate(query.orderBy('id', 'desc'), { page: req.page, size: RECORD_PAGE_SIZE }, (w) => ({
+  return ownRequests(db, 'withdrawals', userId, req, (w) => ({
     id: w.id,
     type_text: TYPE_TEXT[w.type] ?? w.type,
     amount: formatAmount(w.amount),
     sjamount: formatAmount(w.sjamount),
-    desc: remarkOf(w),
-    status: w.status as WithdrawEntry['status'],
-    update_time: formatTime(w.reviewed_at),
-    status_text: STATUS_TEXT[w.status] ?? '',
-    create_time: formatTime(w.created_at),
+    ...reviewFields(w, STATUS_TEXT, remarkOf(w)),
   }));
-}
-
-async function reviewed(trx: Trx, id: number): Promise<never> {
-  const found = await trx.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst();
-  if (!found) throw new BizError(`没有编号为 ${id} 的提转申请`);
-  throw new BizError(`提转申请 ${id} 已${found.status === APPROVED ? '打款' : '驳回'}，不能重复处理`);
 }
 
 export interface WithdrawalReviewed {
@@ -147,14 +117,7 @@ export async function payWithdrawalIn(
   id: number,
   now: Time = nowSeconds(),
 ): Promise<WithdrawalReviewed> {
-  const paid = await trx
-    .updateTable('withdrawals')
-    .set({ status: APPROVED, reviewed_at: now })
-    .where('id', '=', id)
-    .where('status', '=', IN_REVIEW)
-    .returning(['user_id', 'sjamount'])
-    .executeTakeFirst();
-  if (!paid) return reviewed(trx, id);
+  const paid = await decide(trx, 'withdrawals', id, { status: APPROVED, reviewed_at: now }, WORDS);
   return { userId: paid.user_id, amount: paid.sjamount };
 }
 
@@ -169,14 +132,13 @@ export async function refuseWithdrawalIn(
   now: Time = nowSeconds(),
 ): Promise<WithdrawalReviewed> {
   const reason = reviewReason(reasonText);
-  const refused = await trx
-    .updateTable('withdrawals')
-    .set({ status: REFUSED, reviewed_at: now, sjamount: 0, review_memo: reason })
-    .where('id', '=', id)
-    .where('status', '=', IN_REVIEW)
-    .returning(['user_id', 'amount'])
-    .executeTakeFirst();
-  if (!refused) return reviewed(trx, id);
+  const refused = await decide(
+    trx,
+    'withdrawals',
+    id,
+    { status: REFUSED, reviewed_at: now, sjamount: 0, review_memo: reason },
+    WORDS,
+  );
   const moved = await moveBalance(trx, {
     userId: refused.user_id,
     field: 'money',

@@ -3,16 +3,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { UserRow } from '../db/schema.js';
 import type { PictureUrl } from '../domain/goods.js';
-import { member } from '../plugins/auth.js';
+import type { Session } from '../domain/auth.js';
+import { BizError } from '../domain/errors.js';
+import { member, session } from '../plugins/auth.js';
 import { SERVER_ENDPOINTS, type AnswerOf, type EndpointName, type EntryOf } from './endpoints.js';
 import { pictureUrlFor } from './urls.js';
-import { parseBody } from './validate.js';
+import { parseBody, UNSUPPORTED_TYPE_MSG } from './validate.js';
 
 export interface HandlerContext<K extends EndpointName> {
   /** The request body as the entry's schema reads it. */
   body: z.output<EntryOf<K>['request']>;
   /** The logged-in member on the endpoints that need one; null on the public ones. */
   user: EntryOf<K>['login'] extends true ? UserRow : null;
+  /** The member's session (the token this request came with); null on the public endpoints. */
+  session: EntryOf<K>['login'] extends true ? Session : null;
   /** Makes the addresses of stored pictures for this request's answer. */
   picture: PictureUrl;
   request: FastifyRequest;
@@ -31,8 +35,11 @@ export type Handler<K extends EndpointName> = (
 export function handle<K extends EndpointName>(app: FastifyInstance, name: K, handler: Handler<K>): void {
   const { path, login, request: schema } = SERVER_ENDPOINTS[name];
   app.post(`/${path}`, login ? { preHandler: app.requireUser } : {}, async (request, reply) => {
+    // Multipart is parsed for the upload alone; sent here it is as foreign as a form.
+    if (request.isMultipart()) throw new BizError(UNSUPPORTED_TYPE_MSG, { status: 415 });
     const body = parseBody(schema, request.body) as HandlerContext<K>['body'];
     const user = (login ? member(request) : null) as HandlerContext<K>['user'];
-    return handler({ body, user, picture: pictureUrlFor(request), request, reply });
+    const current = (login ? session(request) : null) as HandlerContext<K>['session'];
+    return handler({ body, user, session: current, picture: pictureUrlFor(request), request, reply });
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { PictureUrl } from '../domain/goods.js';
+import { isPrivatePicture, type PictureSigner } from '../domain/private-pictures.js';
 
 /**
  * Where the addresses of stored pictures start for the answer to one request: PUBLIC_URL when set,
@@ -9,12 +10,19 @@ export function pictureBaseOf(request: FastifyRequest): string {
   return (request.server.config.publicUrl || `${request.protocol}://${request.host}`).replace(/\/+$/, '');
 }
 
-/** The addresses of stored pictures under `base`; full addresses pass unchanged. */
-export function pictureUrlFrom(base: string): PictureUrl {
-  return (path) => (!path || /^https?:\/\//i.test(path) ? path : `${base}/${path.replace(/^\/+/, '')}`);
+/**
+ * The addresses of stored pictures under `base`. A private picture's address is signed for a short
+ * while. Full addresses pass unchanged.
+ */
+export function pictureUrlFrom(base: string, signer: PictureSigner): PictureUrl {
+  return (path) => {
+    if (!path || /^https?:\/\//i.test(path)) return path;
+    const stored = `/${path.replace(/^\/+/, '')}`;
+    return `${base}${isPrivatePicture(stored) ? signer.sign(stored) : stored}`;
+  };
 }
 
 /** The addresses of stored pictures as the app can load them, for the answer to one request. */
 export function pictureUrlFor(request: FastifyRequest): PictureUrl {
-  return pictureUrlFrom(pictureBaseOf(request));
+  return pictureUrlFrom(pictureBaseOf(request), request.server.config.signer);
 }

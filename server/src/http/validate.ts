@@ -3,6 +3,7 @@ import { BizError } from '../domain/errors.js';
 
 const CHINESE = /[\u4e00-\u9fff]/;
 export const BAD_REQUEST_MSG = '请求数据格式错误';
+export const UNSUPPORTED_TYPE_MSG = '不支持的请求格式';
 
 /** Validates a request body; the first refusal becomes a code-0 answer with its Chinese message. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {

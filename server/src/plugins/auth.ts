@@ -1,7 +1,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { UserRow } from '../db/schema.js';
-import { userByToken } from '../domain/auth.js';
+import { tokenHash, userByToken, type Session } from '../domain/auth.js';
 import { BizError } from '../domain/errors.js';
 
 declare module 'fastify' {
@@ -11,6 +11,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: UserRow | null;
+    session: Session | null;
   }
 }
 
@@ -28,15 +29,23 @@ export function member(request: FastifyRequest): UserRow {
   return request.user;
 }
 
+/** The session `requireUser` found; only for handlers behind it. */
+export function session(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('route is missing its requireUser preHandler');
+  return request.session;
+}
+
 export default fp(
   async (fastify) => {
     fastify.decorateRequest('user', null);
+    fastify.decorateRequest('session', null);
     fastify.decorate('requireUser', async function (this: unknown, request: FastifyRequest) {
       const token = requestToken(request);
       if (!token) throw new BizError('token不能为空');
       const user = await userByToken(fastify.db, token);
       if (!user) throw new BizError(EXPIRED_MSG, { code: 401, status: 401 });
       request.user = user;
+      request.session = { userId: user.id, tokenHash: tokenHash(token) };
     });
   },
   { name: 'auth', dependencies: ['db'] },

@@ -1,11 +1,13 @@
-import formbody from '@fastify/formbody';
 import fp from 'fastify-plugin';
 
-/** Bodies arrive as JSON, as form fields, or not at all; all three mean a record of fields. */
+/**
+ * The endpoints take JSON bodies (or none) and the upload a multipart one, nothing else: a form or a
+ * plain text, which any foreign page can make a browser send, is answered 415 before any handler runs.
+ */
 export default fp(
   async (fastify) => {
     const parseJson = fastify.getDefaultJsonParser('error', 'error');
-    fastify.removeContentTypeParser('application/json');
+    fastify.removeAllContentTypeParsers();
     fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') {
@@ -14,7 +16,6 @@ export default fp(
       }
       parseJson(request, text, done);
     });
-    await fastify.register(formbody);
   },
   { name: 'body' },
 );

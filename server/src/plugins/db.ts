@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { migrateToLatest, openDatabase, type DB } from '../db/database.js';
+import { privatiseStoredPictures } from '../db/private-pictures.js';
 import { seedIfEmpty } from '../db/seed.js';
 
 declare module 'fastify' {
@@ -17,6 +18,8 @@ export default fp(
     });
     await migrateToLatest(db);
     await seedIfEmpty(db, options.uploadDir);
+    const moved = await privatiseStoredPictures(db, options.uploadDir);
+    if (moved > 0) fastify.log.info({ moved }, 'moved private pictures out of the public folder');
   },
   { name: 'db' },
 );

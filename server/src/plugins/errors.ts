@@ -2,13 +2,13 @@ import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { BizError } from '../domain/errors.js';
 import { fail } from '../http/envelope.js';
-import { BAD_REQUEST_MSG } from '../http/validate.js';
+import { BAD_REQUEST_MSG, UNSUPPORTED_TYPE_MSG } from '../http/validate.js';
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: BAD_REQUEST_MSG,
-  406: '不支持的请求格式',
+  406: UNSUPPORTED_TYPE_MSG,
   413: '提交的内容过大',
-  415: '不支持的请求格式',
+  415: UNSUPPORTED_TYPE_MSG,
 };
 
 /** One place turns every failure into an envelope; details of server faults stay in the log. */

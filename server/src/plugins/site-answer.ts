@@ -12,7 +12,7 @@ declare module 'fastify' {
 
 export default fp(
   async (fastify) => {
-    const answers = siteAnswers(fastify.db);
+    const answers = siteAnswers(fastify.db, fastify.config.signer);
     fastify.decorate('siteAnswer', (request: FastifyRequest) => answers(pictureBaseOf(request)));
   },
   { name: 'site-answer', dependencies: ['db'] },

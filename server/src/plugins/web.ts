@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { PRIVATE_PREFIX } from '../domain/private-pictures.js';
+import { fail } from '../http/envelope.js';
 import { acceptsGzip, type SiteAnswer } from '../http/site-answer.js';
 
 const HINT_PAGE = `<!doctype html><meta charset="utf-8"><title>Tavori商城</title>
@@ -61,11 +63,26 @@ function appPages(indexFile: string) {
   };
 }
 
-/** The built app at /h5/, its page carrying the site record, and the stored pictures at /uploads/. */
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
+
+/** Whether a path under /uploads/ leads into the private folder, however it is spelt. */
+const intoPrivate = (pathname: string) =>
+  /^private(?:\/|$)/i.test(path.posix.normalize(`/${pathname}`).replace(/^\/+/, ''));
+
+/**
+ * The built app at /h5/, its page carrying the site record, the public pictures at /uploads/ and the
+ * private ones by signed address.
+ */
 export default fp(
   async (fastify, options: { uploadDir: string; appDir?: string }) => {
-    mkdirSync(options.uploadDir, { recursive: true });
     const uploadDir = path.resolve(options.uploadDir);
+    mkdirSync(uploadDir, { recursive: true });
     const seedDir = path.join(uploadDir, 'seed');
     await fastify.register(fastifyStatic, {
       root: uploadDir,
@@ -73,6 +90,7 @@ export default fp(
       index: false,
       list: false,
       cacheControl: false,
+      allowedPath: (pathname) => !intoPrivate(pathname),
       setHeaders: (res, filePath) => {
         res.setHeader('X-Content-Type-Options', 'nosniff');
         // Uploads get names of their own and are never written twice.
@@ -89,6 +107,23 @@ export default fp(
       const takesWebp = webp !== file && (request.headers.accept ?? '').includes('image/webp');
       return reply.sendFile(takesWebp && existsSync(path.join(seedDir, webp)) ? webp : file, seedDir);
     });
+
+    fastify.get<{ Params: { '*': string }; Querystring: { exp?: string; sig?: string } }>(
+      `${PRIVATE_PREFIX}*`,
+      async (request, reply) => {
+        const stored = `${PRIVATE_PREFIX}${request.params['*']}`;
+        const { exp = '', sig = '' } = request.query;
+        // Never kept by a browser or a proxy: the address is the only key.
+        reply.header('Cache-Control', 'private, no-store').header('X-Content-Type-Options', 'nosniff');
+        if (!fastify.config.signer.verify(stored, String(exp), String(sig))) {
+          return reply.code(403).send(fail('图片地址已失效'));
+        }
+        // The signed path is plain segments under the private folder (see verify), so it stays inside it.
+        const file = path.join(uploadDir, stored.slice('/uploads/'.length));
+        if (!existsSync(file)) return reply.code(404).send(fail('图片不存在'));
+        return reply.type(PICTURE_TYPES[path.extname(file).toLowerCase()]).send(createReadStream(file));
+      },
+    );
 
     fastify.get('/', (_request, reply) => reply.redirect('/h5/', 302));
     fastify.get('/h5', (_request, reply) => reply.redirect('/h5/', 301));

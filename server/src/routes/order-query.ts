@@ -14,7 +14,7 @@ import {
   orderDetail,
   orderList,
 } from '../domain/order-query.js';
-import { uploadedPicture } from '../domain/uploaded.js';
+import { ownPrivateUpload } from '../domain/uploaded.js';
 import { ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
 
@@ -39,10 +39,10 @@ export default async function orderQueryRoutes(app: FastifyInstance) {
   });
 
   handle(app, 'applysales', async ({ body, user, picture }) => {
-    // Only pictures this backend stored may be shown back to the seller and the member.
-    const images = body.sales_images.map((value) =>
-      uploadedPicture(app.config.uploadDir, picture, value, '凭证'),
-    );
+    // Only the member's own uploads may be shown back to the seller and the member.
+    const mine = { db: app.db, uploadDir: app.config.uploadDir, picture, userId: user.id };
+    const images: string[] = [];
+    for (const value of body.sales_images) images.push(await ownPrivateUpload(mine, value, '凭证'));
     await applySales(app.db, user.id, { ...body, sales_images: images });
     return ok(null, SALES_APPLIED_MSG);
   });

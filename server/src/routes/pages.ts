@@ -154,6 +154,9 @@ ${sections}
 `;
 }
 
+/** Where the Capacitor shells load the app from: Android, then iOS. */
+const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
 const PAGES: Record<string, (site: string) => AgreementPage> = {
   yinsizhengce: privacyPolicy,
   yonghuxieyi: userAgreement,
@@ -169,9 +172,14 @@ export default async function pageRoutes(app: FastifyInstance) {
         .where('key', '=', 'name')
         .executeTakeFirst();
       const site = row?.value || 'Tavori商城';
+      // Shown inside the app's web page: framed by the H5 app's origin or by the phone shells'.
+      reply.raw.removeHeader('X-Frame-Options');
       return reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header(
+          'Content-Security-Policy',
+          `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self' ${NATIVE_SHELL_ORIGINS.join(' ')}`,
+        )
         .header('X-Content-Type-Options', 'nosniff')
         .send(renderPage(build(site), site));
     });

@@ -33,11 +33,11 @@ export default async function payRoutes(app: FastifyInstance, options: PayRoutes
     return ok(await payTypes(app.db, user.id, orderType, picture, options.sandbox), '获取成功');
   });
 
-  handle(app, 'doPay', async ({ body, user }) => {
+  handle(app, 'doPay', async ({ body, user, session }) => {
     const code = body.pay_code as PayCodeName;
     if (code === 'alipayPay' && !options.sandbox) throw new BizError(ALIPAY_OFF_MSG);
     // The payment page asks for the safe password before every pay type, Alipay too.
-    await requireSafePassword(app.db, user.id, nowSeconds());
+    await requireSafePassword(app.db, session, nowSeconds());
     if (code === 'alipayPay')
       return ok(await sandboxOrderString(app.db, signer, user.id, body.order_id), '获取成功');
     await payFromBalance(app.db, user.id, body.order_id, code);

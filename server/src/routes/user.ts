@@ -1,13 +1,24 @@
 import type { UserFieldName } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
-import { checkLogin, checkSafePassword, issueToken, revokeToken } from '../domain/auth.js';
+import { checkSafePassword, issueToken, revokeToken } from '../domain/auth.js';
+import { attemptLogin } from '../domain/login-throttle.js';
 import type { PictureUrl } from '../domain/goods.js';
 import { getzhidinglist, zhidingliandongid } from '../domain/linkage.js';
 import { closeAccount, setArea, setAvatar, updateUserField } from '../domain/profile.js';
 import { registerMember } from '../domain/register.js';
-import { approveSafePassword, revokeSafePassword } from '../domain/safe-password-window.js';
+import {
+  approveSafePassword,
+  requireSafePassword,
+  revokeSafePassword,
+} from '../domain/safe-password-window.js';
 import { nowSeconds } from '../domain/time.js';
-import { uploadedPicture } from '../domain/uploaded.js';
+import { ownPrivateUpload, publishOwnUpload, type OwnUpload } from '../domain/uploaded.js';
+import {
+  fulijifentransfer,
+  miandanfulitransfer,
+  usertransfer,
+  xiaofeijifentransfer,
+} from '../domain/transfers.js';
 import { userInfoOf } from '../domain/users.js';
 import { getMyliandong, getMyteam } from '../domain/team.js';
 import { SUBMITTED_MSG, submitCompany, submitShiming } from '../domain/verification.js';
@@ -16,11 +27,15 @@ import { handle } from '../http/handle.js';
 import { requestToken } from '../plugins/auth.js';
 
 export default async function userRoutes(app: FastifyInstance) {
-  const uploaded = (picture: PictureUrl, value: string, label: string) =>
-    uploadedPicture(app.config.uploadDir, picture, value, label);
+  const own = (picture: PictureUrl, userId: number): OwnUpload => ({
+    db: app.db,
+    uploadDir: app.config.uploadDir,
+    picture,
+    userId,
+  });
 
-  handle(app, 'login', async ({ body, picture }) => {
-    const result = await checkLogin(app.db, body.account, body.password);
+  handle(app, 'login', async ({ body, picture, request }) => {
+    const result = await attemptLogin(app.db, { ...body, address: request.ip });
     if (!result.ok) return fail(result.msg);
     const token = await issueToken(app.db, result.user.id);
     const userinfo = await userInfoOf(app.db, picture, result.user);
@@ -34,6 +49,7 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({ userinfo: { ...userinfo, token } }, '注册成功');
   });
 
+  // The session's safe-password window goes with its token.
   handle(app, 'logout', async ({ request }) => {
     await revokeToken(app.db, requestToken(request));
     return ok(null, '退出成功');
@@ -55,7 +71,7 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   handle(app, 'userInafoApi', async ({ body, user, picture }) => {
-    await setAvatar(app.db, user.id, uploaded(picture, body.avatar, '头像'));
+    await setAvatar(app.db, user.id, await publishOwnUpload(own(picture, user.id), body.avatar, '头像'));
     return ok(null, '头像修改成功');
   });
 
@@ -65,10 +81,11 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   handle(app, 'updateUsercard', async ({ body, user, picture }) => {
+    const mine = own(picture, user.id);
     await submitShiming(app.db, user.id, {
       ...body,
-      card_zheng_image: uploaded(picture, body.card_zheng_image, '身份证正面'),
-      card_fan_image: uploaded(picture, body.card_fan_image, '身份证反面'),
+      card_zheng_image: await ownPrivateUpload(mine, body.card_zheng_image, '身份证正面'),
+      card_fan_image: await ownPrivateUpload(mine, body.card_fan_image, '身份证反面'),
     });
     return ok(null, SUBMITTED_MSG);
   });
@@ -76,18 +93,18 @@ export default async function userRoutes(app: FastifyInstance) {
   handle(app, 'updateCompanycard', async ({ body, user, picture }) => {
     await submitCompany(app.db, user.id, {
       ...body,
-      yingyezhizhao: uploaded(picture, body.yingyezhizhao, '营业执照'),
+      yingyezhizhao: await ownPrivateUpload(own(picture, user.id), body.yingyezhizhao, '营业执照'),
     });
     return ok(null, SUBMITTED_MSG);
   });
 
-  handle(app, 'yanpaypassword', async ({ body, user }) => {
+  handle(app, 'yanpaypassword', async ({ body, user, session }) => {
     const result = await checkSafePassword(app.db, user.id, body.password);
     if (!result.ok) {
       await revokeSafePassword(app.db, user.id);
       return fail(result.msg);
     }
-    await approveSafePassword(app.db, user.id, nowSeconds());
+    await approveSafePassword(app.db, session, nowSeconds());
     return ok(null, '验证成功');
   });
 
@@ -107,4 +124,14 @@ export default async function userRoutes(app: FastifyInstance) {
     const { data, msg } = await zhidingliandongid(app.db, user.id, body);
     return ok(data, msg);
   });
+
+  // Gifts to another member: money leaves only within the window the safe password opened.
+  const transfers = { usertransfer, fulijifentransfer, xiaofeijifentransfer, miandanfulitransfer } as const;
+  for (const name of Object.keys(transfers) as (keyof typeof transfers)[]) {
+    handle(app, name, async ({ body, user, session }) => {
+      await requireSafePassword(app.db, session, nowSeconds());
+      const { data, msg } = await transfers[name](app.db, user.id, body);
+      return ok(data, msg);
+    });
+  }
 }

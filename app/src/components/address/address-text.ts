@@ -22,14 +22,34 @@ export interface HandOver {
   goods_id: string;
   sku_id: string;
   sku_num: string;
+  /** The group a group-buy checkout was joining, and its code: a new address must not open a new group. */
+  tuan_id: string;
+  pintuan_salt: string;
 }
 
-export const HAND_OVER_KEYS = ['type', 'id', 'cart_ids', 'goods_id', 'sku_id', 'sku_num'] as const;
+export const HAND_OVER_KEYS = [
+  'type',
+  'id',
+  'cart_ids',
+  'goods_id',
+  'sku_id',
+  'sku_num',
+  'tuan_id',
+  'pintuan_salt',
+] as const;
+
+/** The group being joined, for the group-buy checkout's address; nothing when it opens a new group. */
+function joining(from: HandOver): string {
+  let query = '';
+  if (from.tuan_id && from.tuan_id !== '0') query += `&tuan_id=${encodeURIComponent(from.tuan_id)}`;
+  if (from.pintuan_salt) query += `&pintuan_salt=${encodeURIComponent(from.pintuan_salt)}`;
+  return query;
+}
 
 /** The new checkout page that receives the chosen address; the checkout below it stays as it was. */
 export function handBackUrl(from: HandOver, addressId: number | string): string {
   if (from.type === 'pintuan')
-    return `/pages/pintuan/orderpre?type=${from.type}&id=${from.id}&address_id=${addressId}`;
+    return `/pages/pintuan/orderpre?type=${from.type}&id=${from.id}&address_id=${addressId}${joining(from)}`;
   return (
     `/pages/shop/orderpre?type=${from.type}&cart_ids=${from.cart_ids}&address_id=${addressId}` +
     `&goods_id=${from.goods_id}&sku_id=${from.sku_id}&sku_num=${from.sku_num}`

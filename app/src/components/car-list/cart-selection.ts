@@ -18,7 +18,7 @@ export function isSelected(mark: Mark): boolean {
 }
 
 /** Groups without lines are never shown, so they take no part in the marks. */
-export function shownGroups(list: readonly ShopGroup[]): ShopGroup[] {
+function shownGroups(list: readonly ShopGroup[]): ShopGroup[] {
   return list.filter((group) => group.glist.length > 0);
 }
 

@@ -3,7 +3,7 @@
  * either order. Each request takes a ticket when it is sent; an answer is applied only when no answer to
  * a later request has been applied already, so an older list never replaces a newer one.
  */
-export function createAnswerOrder() {
+function createAnswerOrder() {
   let issued = 0;
   let applied = 0;
   return {

@@ -3,8 +3,6 @@ import type { Amount, ApiRequest, ShopGroup } from '@tavori/contract';
 type OrderLine = ApiRequest<'createOrder'>['goods'][number];
 import { formatCents, toCents } from '@/utils/amount';
 
-export type CheckoutType = 'cart' | 'goods' | 'score' | '';
-
 export interface SingleSku {
   goods_id: string;
   sku_id: string;

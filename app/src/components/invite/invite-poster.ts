@@ -1,5 +1,5 @@
 import { BASE_URL } from '@/http/base-url';
-import type { PosterItem, PosterLayout } from '@/components/poster/types';
+import type { PosterItem, PosterLayout } from '@/composables/poster/types';
 
 export const POSTER_WIDTH = 300;
 export const POSTER_HEIGHT = 500;

@@ -11,7 +11,7 @@ export interface DetailRow {
 }
 
 export interface DetailCard {
-  name: 'info' | 'express' | 'amounts' | 'ziti' | 'times';
+  name: 'info' | 'express' | 'amounts' | 'ziti' | 'times' | 'ledger';
   rows: DetailRow[];
   /** A right-aligned closing line in red. */
   total?: { label: string; value: string };

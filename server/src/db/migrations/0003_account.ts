@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import * as col from './columns.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -7,71 +8,41 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('withdraw_profiles')
     .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-    .addColumn('type', 'text', (c) =>
-      c
-        .notNull()
-        .defaultTo('bank')
-        .check(sql`type in ('bank')`),
-    )
-    .addColumn('bank_zname', 'text', (c) => c.notNull())
-    .addColumn('bank_userinfo', 'text', (c) => c.notNull())
-    .addColumn('bank_no', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('updated_at', 'integer', (c) => c.notNull())
+    .$call(col.codeColumn('type', ['bank'], 'bank'))
+    .addColumn('bank_zname', 'text', col.required)
+    .addColumn('bank_userinfo', 'text', col.required)
+    .addColumn('bank_no', 'text', col.required)
+    .$call(col.timestamps)
     .execute();
 
   // Every submission is kept, so the operator sees what was reviewed even after a resubmission.
   await db.schema
     .createTable('shiming_requests')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('card_no', 'text', (c) => c.notNull())
-    .addColumn('card_zheng_image', 'text', (c) => c.notNull())
-    .addColumn('card_fan_image', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) =>
-      c
-        .notNull()
-        .defaultTo(2)
-        .check(sql`status in (1, 2, 3)`),
-    )
-    .addColumn('memo', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('reviewed_at', 'integer')
+    .$call(col.rowId)
+    .$call(col.ownedByMember)
+    .addColumn('name', 'text', col.required)
+    .addColumn('card_no', 'text', col.required)
+    .addColumn('card_zheng_image', 'text', col.required)
+    .addColumn('card_fan_image', 'text', col.required)
+    .$call(col.review('memo', 2))
     .execute();
-  await db.schema
-    .createIndex('shiming_requests_user')
-    .on('shiming_requests')
-    .columns(['user_id', 'id'])
-    .execute();
-  await db.schema.createIndex('shiming_requests_card').on('shiming_requests').column('card_no').execute();
+  await col.createIndex(db, 'shiming_requests', 'shiming_requests_user', ['user_id', 'id']);
+  await col.createIndex(db, 'shiming_requests', 'shiming_requests_card', ['card_no']);
 
   await db.schema
     .createTable('company_requests')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('company_name', 'text', (c) => c.notNull())
-    .addColumn('kaihuhang', 'text', (c) => c.notNull())
-    .addColumn('company_card', 'text', (c) => c.notNull())
-    .addColumn('company_phone', 'text', (c) => c.notNull())
-    .addColumn('company_address', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('company_nashuihao', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('yingyezhizhao', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) =>
-      c
-        .notNull()
-        .defaultTo(2)
-        .check(sql`status in (1, 2, 3)`),
-    )
-    .addColumn('memo', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('reviewed_at', 'integer')
+    .$call(col.rowId)
+    .$call(col.ownedByMember)
+    .addColumn('company_name', 'text', col.required)
+    .addColumn('kaihuhang', 'text', col.required)
+    .addColumn('company_card', 'text', col.required)
+    .addColumn('company_phone', 'text', col.required)
+    .addColumn('company_address', 'text', col.withDefault(''))
+    .addColumn('company_nashuihao', 'text', col.withDefault(''))
+    .addColumn('yingyezhizhao', 'text', col.required)
+    .$call(col.review('memo', 2))
     .execute();
-  await db.schema
-    .createIndex('company_requests_user')
-    .on('company_requests')
-    .columns(['user_id', 'id'])
-    .execute();
+  await col.createIndex(db, 'company_requests', 'company_requests_user', ['user_id', 'id']);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

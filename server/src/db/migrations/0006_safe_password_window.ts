@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import * as col from './columns.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // An accepted safe password lets the member move money for a while: kept here, so every server
@@ -6,7 +7,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('safe_password_windows')
     .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', 'integer', col.required)
     .execute();
 }
 

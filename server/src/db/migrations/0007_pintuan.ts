@@ -1,73 +1,42 @@
 import { sql, type Kysely } from 'kysely';
-
-const REGION_COLUMNS = [
-  'province_id',
-  'province_name',
-  'city_id',
-  'city_name',
-  'district_id',
-  'district_name',
-] as const;
+import * as col from './columns.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('pintuan_categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .$call(col.rowId)
+    .addColumn('name', 'text', col.required)
+    .addColumn('sort', 'integer', col.withDefault(0))
+    .addColumn('status', 'integer', col.withDefault(1))
     .execute();
 
   await db.schema
     .createTable('pintuan_goods')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(col.rowId)
     .addColumn('category_id', 'integer', (c) => c.notNull().references('pintuan_categories.id'))
-    .addColumn('source', 'integer', (c) =>
-      c
-        .notNull()
-        .defaultTo(1)
-        .check(sql`source in (1, 2)`),
-    )
-    .addColumn('order_type', 'integer', (c) =>
-      c
-        .notNull()
-        .defaultTo(1)
-        .check(sql`order_type in (1, 2)`),
-    )
-    .addColumn('goods_name', 'text', (c) => c.notNull())
-    .addColumn('goods_desc', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('goods_image', 'text', (c) => c.notNull())
-    .addColumn('goods_images', 'text', (c) => c.notNull().defaultTo('[]'))
-    .addColumn('goods_content', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('pintuan_rules', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('price', 'integer', (c) => c.notNull().check(sql`price > 0`))
-    .addColumn('market_price', 'integer', (c) =>
-      c
-        .notNull()
-        .defaultTo(0)
-        .check(sql`market_price >= 0`),
-    )
+    .$call(col.codeColumn('source', [1, 2], 1))
+    .$call(col.codeColumn('order_type', [1, 2], 1))
+    .$call(col.productTexts)
+    .addColumn('pintuan_rules', 'text', col.withDefault(''))
+    .$call(col.checkedInteger('price', '> 0'))
+    .$call(col.checkedInteger('market_price', '>= 0', 0))
     .addColumn('tuan_size', 'integer', (c) => c.notNull().check(sql`tuan_size between 2 and 100`))
-    .addColumn('duration', 'integer', (c) => c.notNull().check(sql`duration > 0`))
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .$call(col.checkedInteger('duration', '> 0'))
+    .addColumn('status', 'integer', col.withDefault(1))
+    .addColumn('sort', 'integer', col.withDefault(0))
+    .$call(col.createdAt)
     .execute();
-  await db.schema
-    .createIndex('pintuan_goods_category')
-    .on('pintuan_goods')
-    .columns(['category_id', 'status', 'sort'])
-    .execute();
+  await col.createIndex(db, 'pintuan_goods', 'pintuan_goods_category', ['category_id', 'status', 'sort']);
 
   await db.schema
     .createTable('pintuan_groups')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(col.rowId)
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('pintuan_goods.id'))
-    .addColumn('source', 'integer', (c) => c.notNull().check(sql`source in (1, 2)`))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .$call(col.codeColumn('source', [1, 2]))
+    .$call(col.ownedByMember)
     .addColumn('order_num', 'text', (c) => c.notNull().unique())
-    .addColumn('pintuan_salt', 'text', (c) => c.notNull())
+    .addColumn('pintuan_salt', 'text', col.required)
     .addColumn('size', 'integer', (c) => c.notNull().check(sql`size >= 2`))
     // The place count never passes the size, whatever the code above this does.
     .addColumn('joined', 'integer', (c) =>
@@ -76,59 +45,40 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         .defaultTo(0)
         .check(sql`joined between 0 and size`),
     )
-    .addColumn('status', 'integer', (c) =>
-      c
-        .notNull()
-        .defaultTo(1)
-        .check(sql`status in (1, 2, 3)`),
-    )
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('end_time', 'integer', (c) => c.notNull())
+    .$call(col.codeColumn('status', [1, 2, 3], 1))
+    .$call(col.createdAt)
+    .addColumn('end_time', 'integer', col.required)
     .addColumn('finished_at', 'integer')
     .execute();
-  await db.schema
-    .createIndex('pintuan_groups_open')
-    .on('pintuan_groups')
-    .columns(['status', 'end_time'])
-    .execute();
-  await db.schema
-    .createIndex('pintuan_groups_goods')
-    .on('pintuan_groups')
-    .columns(['goods_id', 'status', 'end_time'])
-    .execute();
+  await col.createIndex(db, 'pintuan_groups', 'pintuan_groups_open', ['status', 'end_time']);
+  await col.createIndex(db, 'pintuan_groups', 'pintuan_groups_goods', ['goods_id', 'status', 'end_time']);
 
-  let orders = db.schema
+  await db.schema
     .createTable('pintuan_orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .$call(col.rowId)
+    .$call(col.ownedByMember)
     .addColumn('group_id', 'integer', (c) => c.notNull().references('pintuan_groups.id'))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('pintuan_goods.id'))
     .addColumn('order_num', 'text', (c) => c.notNull().unique())
-    .addColumn('source', 'integer', (c) => c.notNull().check(sql`source in (1, 2)`))
-    .addColumn('order_type', 'integer', (c) => c.notNull().check(sql`order_type in (1, 2)`))
-    .addColumn('goods_name', 'text', (c) => c.notNull())
-    .addColumn('goods_image', 'text', (c) => c.notNull())
-    .addColumn('price', 'integer', (c) => c.notNull().check(sql`price > 0`))
-    .addColumn('money', 'integer', (c) => c.notNull().check(sql`money >= 0`))
-    .addColumn('xiaofeijifen', 'integer', (c) => c.notNull().check(sql`xiaofeijifen >= 0`))
+    .$call(col.codeColumn('source', [1, 2]))
+    .$call(col.codeColumn('order_type', [1, 2]))
+    .addColumn('goods_name', 'text', col.required)
+    .addColumn('goods_image', 'text', col.required)
+    .$call(col.checkedInteger('price', '> 0'))
+    .$call(col.checkedInteger('money', '>= 0'))
+    .$call(col.checkedInteger('xiaofeijifen', '>= 0'))
     .addColumn('status', 'integer', (c) =>
       c
         .notNull()
         .defaultTo(1)
         .check(sql`status between 1 and 6`),
     )
-    .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('note', 'text', col.withDefault(''))
     .addColumn('address_id', 'integer', (c) => c.references('addresses.id').onDelete('set null'))
-    .addColumn('realname', 'text', (c) => c.notNull())
-    .addColumn('mobile', 'text', (c) => c.notNull());
-  for (const column of REGION_COLUMNS) {
-    orders = orders.addColumn(column, column.endsWith('_id') ? 'integer' : 'text', (c) => c.notNull());
-  }
-  await orders
-    .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('express_company_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('express_sn', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .$call(col.deliveryAddress)
+    .addColumn('express_company_name', 'text', col.withDefault(''))
+    .addColumn('express_sn', 'text', col.withDefault(''))
+    .$call(col.createdAt)
     .addColumn('pay_time', 'integer')
     .addColumn('send_time', 'integer')
     .addColumn('contrim_time', 'integer')
@@ -144,11 +94,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['group_id', 'user_id'])
     .unique()
     .execute();
-  await db.schema
-    .createIndex('pintuan_orders_user')
-    .on('pintuan_orders')
-    .columns(['user_id', 'source', 'status', 'id'])
-    .execute();
+  await col.createIndex(db, 'pintuan_orders', 'pintuan_orders_user', ['user_id', 'source', 'status', 'id']);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -1,94 +1,66 @@
 import { sql, type Kysely } from 'kysely';
-
-const STATES = sql`status in (1, 2, 3)`;
+import * as col from './columns.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types.
 export async function up(db: Kysely<unknown>): Promise<void> {
   // The bank card is copied in: editing the profile later never changes where a request was paid to.
   await db.schema
     .createTable('withdrawals')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('type', 'text', (c) => c.notNull().check(sql`type in ('bank')`))
-    .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+    .$call(col.rowId)
+    .$call(col.ownedByMember)
+    .$call(col.codeColumn('type', ['bank']))
+    .$call(col.checkedInteger('amount', '> 0'))
     .addColumn('sjamount', 'integer', (c) =>
       c
         .notNull()
         .defaultTo(0)
         .check(sql`sjamount >= 0 and sjamount <= amount`),
     )
-    .addColumn('bank_zname', 'text', (c) => c.notNull())
-    .addColumn('bank_userinfo', 'text', (c) => c.notNull())
-    .addColumn('bank_no', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(STATES))
-    .addColumn('review_memo', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('reviewed_at', 'integer')
+    .addColumn('bank_zname', 'text', col.required)
+    .addColumn('bank_userinfo', 'text', col.required)
+    .addColumn('bank_no', 'text', col.required)
+    .$call(col.review('review_memo', 1))
     .execute();
-  await db.schema
-    .createIndex('withdrawals_user')
-    .on('withdrawals')
-    .columns(['user_id', 'status', 'id'])
-    .execute();
+  await col.createIndex(db, 'withdrawals', 'withdrawals_user', ['user_id', 'status', 'id']);
 
   await db.schema
     .createTable('recharges')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('type', 'text', (c) => c.notNull().check(sql`type in ('bank')`))
-    .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
-    .addColumn('pay_image', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(STATES))
-    .addColumn('review_memo', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('reviewed_at', 'integer')
+    .$call(col.rowId)
+    .$call(col.ownedByMember)
+    .$call(col.codeColumn('type', ['bank']))
+    .$call(col.checkedInteger('amount', '> 0'))
+    .addColumn('pay_image', 'text', col.required)
+    .$call(col.review('review_memo', 1))
     .execute();
-  await db.schema
-    .createIndex('recharges_user')
-    .on('recharges')
-    .columns(['user_id', 'status', 'id'])
-    .execute();
+  await col.createIndex(db, 'recharges', 'recharges_user', ['user_id', 'status', 'id']);
 
   // An order's invoiceable amount is credited once; `claimed` marks it as covered by a live request.
   await db.schema
     .createTable('fapiao_orders')
     .addColumn('order_id', 'integer', (c) => c.primaryKey().references('orders.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('order_sn', 'text', (c) => c.notNull())
-    .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
-    .addColumn('claimed', 'integer', (c) =>
-      c
-        .notNull()
-        .defaultTo(0)
-        .check(sql`claimed in (0, 1)`),
-    )
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .$call(col.ownedByMember)
+    .addColumn('order_sn', 'text', col.required)
+    .$call(col.checkedInteger('amount', '> 0'))
+    .$call(col.codeColumn('claimed', [0, 1], 0))
+    .$call(col.createdAt)
     .execute();
-  await db.schema
-    .createIndex('fapiao_orders_user')
-    .on('fapiao_orders')
-    .columns(['user_id', 'claimed'])
-    .execute();
+  await col.createIndex(db, 'fapiao_orders', 'fapiao_orders_user', ['user_id', 'claimed']);
 
   await db.schema
     .createTable('fapiao_requests')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .$call(col.rowId)
+    .$call(col.ownedByMember)
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
-    .addColumn('order_num', 'text', (c) => c.notNull())
-    .addColumn('money', 'integer', (c) => c.notNull().check(sql`money > 0`))
-    .addColumn('memo', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(STATES))
-    .addColumn('refuse_reason', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('fapiao_image', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('order_num', 'text', col.required)
+    .$call(col.checkedInteger('money', '> 0'))
+    .addColumn('memo', 'text', col.required)
+    .$call(col.codeColumn('status', [1, 2, 3], 1))
+    .addColumn('refuse_reason', 'text', col.withDefault(''))
+    .addColumn('fapiao_image', 'text', col.withDefault(''))
+    .$call(col.createdAt)
     .addColumn('updated_at', 'integer')
     .execute();
-  await db.schema
-    .createIndex('fapiao_requests_user')
-    .on('fapiao_requests')
-    .columns(['user_id', 'status', 'id'])
-    .execute();
+  await col.createIndex(db, 'fapiao_requests', 'fapiao_requests_user', ['user_id', 'status', 'id']);
   // One live request per order, whatever the code above this does.
   await db.schema
     .createIndex('fapiao_requests_one_live')
@@ -99,11 +71,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   // The reward ledgers filter by stream and part rather than by balance.
-  await db.schema
-    .createIndex('ledger_user_type')
-    .on('ledger')
-    .columns(['user_id', 'type', 'ztype', 'id'])
-    .execute();
+  await col.createIndex(db, 'ledger', 'ledger_user_type', ['user_id', 'type', 'ztype', 'id']);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import * as col from './columns.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -13,18 +14,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .execute();
   await db.schema.alterTable('users').addColumn('liandong_at', 'integer').execute();
-  await db.schema.createIndex('users_liandong').on('users').column('liandong_id').execute();
+  await col.createIndex(db, 'users', 'users_liandong', ['liandong_id']);
 
   await db.schema
     .createTable('courses')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('title', 'text', (c) => c.notNull())
-    .addColumn('douyin_zhanghao', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .$call(col.rowId)
+    .addColumn('title', 'text', col.required)
+    .addColumn('douyin_zhanghao', 'text', col.withDefault(''))
+    .addColumn('content', 'text', col.withDefault(''))
+    .addColumn('status', 'integer', col.withDefault(1))
+    .$call(col.createdAt)
     .execute();
-  await db.schema.createIndex('courses_listed').on('courses').columns(['status', 'created_at']).execute();
+  await col.createIndex(db, 'courses', 'courses_listed', ['status', 'created_at']);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

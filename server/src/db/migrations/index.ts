@@ -9,6 +9,7 @@ import * as m0007 from './0007_pintuan.js';
 import * as m0008 from './0008_wallet.js';
 import * as m0009 from './0009_network.js';
 import * as m0010 from './0010_line_refunds.js';
+import * as m0011 from './0011_security.js';
 
 // Numbered in order; a new migration is one more import and one more line.
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0008_wallet': m0008,
   '0009_network': m0009,
   '0010_line_refunds': m0010,
+  '0011_security': m0011,
 };
 
 export const migrationProvider: MigrationProvider = {

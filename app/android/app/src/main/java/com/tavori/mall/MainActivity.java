@@ -1,0 +1,5 @@
+package com.tavori.mall;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

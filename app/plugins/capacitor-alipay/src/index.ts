@@ -1,0 +1,9 @@
+import { registerPlugin } from '@capacitor/core';
+import type { AlipayPlugin } from './definitions';
+
+export const Alipay = registerPlugin<AlipayPlugin>('Alipay', {
+  web: () => import('./web').then((m) => new m.AlipayWeb()),
+});
+
+export type * from './definitions';
+export * from './result';

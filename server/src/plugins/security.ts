@@ -1,0 +1,71 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
+
+export interface SecurityOptions {
+  /** The built app, whose inline boot style the policy allows by its hash. */
+  appDir?: string;
+  /** PUBLIC_URL: pictures and answers may come from there. */
+  publicUrl?: string;
+}
+
+/** The sha256 sources of the inline <style> and <script> blocks of the built page. */
+function inlineHashes(appDir: string | undefined, tag: 'style' | 'script'): string[] {
+  const page = appDir && path.join(appDir, 'index.html');
+  if (!page || !existsSync(page)) return [];
+  const blocks = readFileSync(page, 'utf8').matchAll(
+    new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([^]*?)</${tag}>`, 'g'),
+  );
+  return [...blocks].map(([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`);
+}
+
+function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Security headers on every answer. The policy lets the H5 build run and nothing else: its own scripts
+ * and style sheets, the boot style of index.html by hash, inline style attributes (the sanitised rich
+ * text is styled per tag), pictures from here, data: and blob: (QR codes, posters, picked photos), fonts
+ * as data: (the kit's icon font), https pages in the web page's frame; no plugins, and no framing by
+ * anyone.
+ */
+export default fp<SecurityOptions>(
+  async (fastify, options) => {
+    const elsewhere = originOf(options.publicUrl);
+    await fastify.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...inlineHashes(options.appDir, 'script')],
+          styleSrc: ["'self'", ...inlineHashes(options.appDir, 'style')],
+          styleSrcAttr: ["'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:', ...elsewhere],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'", ...elsewhere],
+          frameSrc: ["'self'", 'https:'],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
+      },
+      xFrameOptions: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // The phone app loads the pictures from its own origin.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+      // TLS ends in front of this server; the proxy that holds the certificate sends HSTS.
+      strictTransportSecurity: false,
+    });
+  },
+  { name: 'security' },
+);
