@@ -49,11 +49,23 @@ beforeEach(() => {
   msg = vi.spyOn(tools, 'msg');
 });
 
-/** Mounts the screen and waits until both answers have been applied; every picture has come into view. */
+/** The first banner, shown as a plain picture, has been drawn: the swiper takes its place. */
+async function drawFirstBanner(wrapper: VueWrapper) {
+  const still = wrapper.find('.home-swipe:not(.van-swipe) img');
+  if (!still.exists()) return;
+  await still.trigger('load');
+  await vi.waitFor(() => expect(wrapper.find('.home-swipe').classes()).toContain('van-swipe'));
+}
+
+/**
+ * Mounts the screen and waits until both answers have been applied and the swiper shows the banners;
+ * every picture has come into view.
+ */
 async function openHome({ reveal = true } = {}) {
   const page = await mountPage(HomePage, { route: 'pages/index/index' });
   await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
   await settle();
+  await drawFirstBanner(page.wrapper);
   if (reveal) FakeObserver.revealAll();
   return page;
 }
@@ -231,18 +243,40 @@ describe('home screen: the first paint', () => {
     expect(wrapper.findAll('.home-tiles__tile')).toHaveLength(4);
   });
 
-  it('should fetch the first banner at once and the other pictures as they come into view', async () => {
-    const { wrapper } = await openHome({ reveal: false });
+  it('should fetch the first banner at once and every other picture as it comes into view', async () => {
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index' });
+    await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
+    await settle();
+    const asked = () =>
+      wrapper
+        .findAll('img')
+        .map((img) => img.attributes('src'))
+        .filter(Boolean);
+    // The first paint asks for the first banner alone, as a plain picture.
+    expect(wrapper.find('.home-swipe img').attributes('fetchpriority')).toBe('high');
+    expect(asked()).toEqual(['/uploads/banner/1.png']);
+
+    await drawFirstBanner(wrapper);
     const [bannerSwipe, goodsSwipe] = wrapper.findAll('.home-swipe');
     expect(sources(bannerSwipe, 'img')).toEqual(['/uploads/banner/1.png', undefined, undefined]);
-    expect(bannerSwipe.find('img').attributes('fetchpriority')).toBe('high');
     expect(sources(goodsSwipe, 'img')).toEqual([undefined, undefined]);
-    expect(sources(wrapper, '.home-goods__image')).toEqual([undefined, undefined, undefined]);
-    expect(sources(wrapper, '.home-nav__icon')).toEqual(['/uploads/nav/1.png', '/uploads/nav/2.png']);
+    expect(asked()).toEqual(['/uploads/banner/1.png']);
 
     FakeObserver.revealAll();
     expect(sources(bannerSwipe, 'img')).toEqual(siteRecord().banner.map((slide) => slide.image));
+    expect(sources(goodsSwipe, 'img')).toEqual(siteRecord().goods.map((slide) => slide.image));
     expect(sources(wrapper, '.home-goods__image')).toEqual(siteRecord().bd.map((g) => g.goods_image));
+    expect(sources(wrapper, '.home-nav__icon')).toEqual(['/uploads/nav/1.png', '/uploads/nav/2.png']);
+    expect(wrapper.find('.home-search__icon').attributes('src')).toMatch(/search.*\.png$/);
+  });
+
+  it('should swipe at once when the first banner cannot be drawn', async () => {
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index' });
+    await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
+    await settle();
+    await wrapper.find('.home-swipe img').trigger('error');
+    expect(wrapper.find('.home-swipe').classes()).toContain('van-swipe');
+    expect(wrapper.findAll('.home-swipe')[0].findAll('.van-swipe-item')).toHaveLength(3);
   });
 
   it('should give every tile its picture as WebP and under its own name', async () => {

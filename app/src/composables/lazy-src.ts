@@ -15,15 +15,26 @@ function scrollerOf(el: Element): Element | null {
   return null;
 }
 
+/** The picture gets its address; in a <picture>, its sources get theirs (from data-srcset) first. */
+function reveal(img: HTMLImageElement, src: string): void {
+  if (img.parentElement instanceof HTMLPictureElement) {
+    for (const source of img.parentElement.querySelectorAll('source[data-srcset]')) {
+      source.setAttribute('srcset', source.getAttribute('data-srcset')!);
+    }
+  }
+  img.src = src;
+}
+
 function arrived(entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
-    if (!entry.isIntersecting) continue;
+    // Touching the edge is no sight of it: the next slide of a carousel lies edge to edge with the first.
+    if (!entry.isIntersecting || entry.intersectionRatio === 0) continue;
     const img = entry.target as HTMLImageElement;
     const wait = waiting.get(img);
     if (!wait) continue;
     wait.observer.unobserve(img);
     waiting.delete(img);
-    img.src = wait.src;
+    reveal(img, wait.src);
   }
 }
 
@@ -31,7 +42,8 @@ function observerFor(root: Element | null): IntersectionObserver {
   const key = root ?? document.documentElement;
   let observer = observers.get(key);
   if (!observer) {
-    observer = new IntersectionObserver(arrived, { root, rootMargin: AHEAD });
+    // Two thresholds, so that a picture that touched the edge is told again as it comes into sight.
+    observer = new IntersectionObserver(arrived, { root, rootMargin: AHEAD, threshold: [0, 0.01] });
     observers.set(key, observer);
   }
   return observer;
@@ -46,7 +58,7 @@ function request(img: HTMLImageElement, src: string | undefined): void {
   }
   if (!src) return;
   if (img.getAttribute('src') || typeof IntersectionObserver === 'undefined') {
-    img.src = src;
+    reveal(img, src);
     return;
   }
   const observer = observerFor(scrollerOf(img));
@@ -56,8 +68,10 @@ function request(img: HTMLImageElement, src: string | undefined): void {
 
 /**
  * `v-lazy-src="address"`: the picture is fetched once it comes near the visible part of the page it
- * scrolls in, or into view in a carousel. The browser's own loading="lazy" starts a screen or two
- * ahead, which on a phone is the whole home screen.
+ * scrolls in, or into view in a carousel; in a <picture>, give the sources `data-srcset`. A picture in
+ * view is told so only after the first layout, so the first paint waits for none of these pictures: on
+ * a slow line they would share it with the one picture that paint shows large (the first banner). The
+ * browser's own loading="lazy" starts a screen or two ahead, which on a phone is the whole home screen.
  */
 export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {
   mounted: (img, { value }) => request(img, value),
