@@ -21,6 +21,16 @@ function inlineHashes(appDir: string | undefined, tag: 'style' | 'script'): stri
   return [...blocks].map(([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`);
 }
 
+const NOT_A_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const PAGE_ONLY_HEADERS = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 function originOf(address: string | undefined): string[] {
   if (!address) return [];
   try {
@@ -65,6 +75,16 @@ export default fp<SecurityOptions>(
       crossOriginEmbedderPolicy: false,
       // TLS ends in front of this server; the proxy that holds the certificate sends HSTS.
       strictTransportSecurity: false,
+    });
+    // The page's policy and the headers only a page reads come with the pages alone: a picture, a script
+    // or an answer carries a policy that lets nothing run and no one frame it. The first screen fetches
+    // some forty files, and the whole set weighs near a kilobyte on each.
+    fastify.addHook('onSend', async (_request, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (!type || type.startsWith('text/html')) return payload;
+      reply.header('Content-Security-Policy', NOT_A_PAGE_POLICY);
+      for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
+      return payload;
     });
   },
   { name: 'security' },
