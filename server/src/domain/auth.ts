@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { sql } from 'kysely';
 import type { DB } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { hashQueue, type BoundedQueue } from './hash-queue.js';
@@ -80,14 +81,18 @@ export async function issueToken(db: DB, userId: number): Promise<string> {
 /** The active member a token belongs to, or undefined for an unknown, expired or closed one. */
 export async function userByToken(db: DB, token: string): Promise<UserRow | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  return db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', tokenHash(token))
-    .where('tokens.expires_at', '>', nowSeconds())
-    .where('users.status', '=', 1)
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.token_hash', '=', tokenHash(token))
+      .where('tokens.expires_at', '>', nowSeconds())
+      // Written out, not bound: a bound value here meets the partial index on active members' mobiles,
+      // and SQLite then prepares the statement anew for every value bound, on every request of a member.
+      .where('users.status', '=', sql.lit(1))
+      .executeTakeFirst()
+  );
 }
 
 export async function revokeToken(db: DB, token: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fp from 'fastify-plugin';
 
 export interface SecurityOptions {
@@ -50,7 +50,8 @@ function originOf(address: string | undefined): string[] {
 export default fp<SecurityOptions>(
   async (fastify, options) => {
     const elsewhere = originOf(options.publicUrl);
-    await fastify.register(helmet, {
+    // Made once: the plugin that wraps it for Fastify builds it anew, policy parsed, for every request.
+    const setHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -76,15 +77,19 @@ export default fp<SecurityOptions>(
       // TLS ends in front of this server; the proxy that holds the certificate sends HSTS.
       strictTransportSecurity: false,
     });
+    fastify.addHook('onRequest', (request, reply, done) =>
+      setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+    );
     // The page's policy and the headers only a page reads come with the pages alone: a picture, a script
     // or an answer carries a policy that lets nothing run and no one frame it. The first screen fetches
     // some forty files, and the whole set weighs near a kilobyte on each.
-    fastify.addHook('onSend', async (_request, reply, payload) => {
+    fastify.addHook('onSend', (_request, reply, payload, done) => {
       const type = String(reply.getHeader('content-type') ?? '');
-      if (!type || type.startsWith('text/html')) return payload;
-      reply.header('Content-Security-Policy', NOT_A_PAGE_POLICY);
-      for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
-      return payload;
+      if (type && !type.startsWith('text/html')) {
+        reply.header('Content-Security-Policy', NOT_A_PAGE_POLICY);
+        for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
+      }
+      done(null, payload);
     });
   },
   { name: 'security' },
