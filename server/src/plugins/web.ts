@@ -6,7 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { PRIVATE_PREFIX } from '../domain/private-pictures.js';
 import { fail } from '../http/envelope.js';
-import { acceptsGzip, type SiteAnswer } from '../http/site-answer.js';
+import { acceptsGzip } from '../http/kept-answers.js';
+import type { SiteAnswer } from '../http/site-answer.js';
 
 const HINT_PAGE = `<!doctype html><meta charset="utf-8"><title>Tavori商城</title>
 <p>前端尚未构建。请在仓库根目录运行 <code>npm run build -w app</code>，然后重启服务。</p>`;
@@ -31,10 +32,11 @@ function escapeAttribute(text: string): string {
  * before any script runs.
  */
 export function pageWithSiteRecord(html: string, answer: SiteAnswer): string {
-  const banner = answer.record.banner[0]?.image;
+  const record = answer.envelope.data;
+  const banner = record.banner[0]?.image;
   const head =
     (banner ? `<link rel="preload" as="image" href="${escapeAttribute(banner)}" fetchpriority="high">` : '') +
-    `<script type="application/json" id="initinfo">${scriptJson(answer.record)}</script>`;
+    `<script type="application/json" id="initinfo">${scriptJson(record)}</script>`;
   return html.replace('</head>', `${head}</head>`);
 }
 
@@ -54,7 +56,7 @@ function appPages(indexFile: string) {
       template = { mtimeMs, html: readFileSync(indexFile, 'utf8') };
       last = undefined;
     }
-    const tag = `"${answer.tag}-${Math.round(mtimeMs)}"`;
+    const tag = `"${answer.tag()}-${Math.round(mtimeMs)}"`;
     if (last?.tag !== tag) {
       const html = pageWithSiteRecord(template.html, answer);
       last = { tag, html, gzip: gzipSync(html) };

@@ -17,17 +17,13 @@ import { saveWithdrawProfile, withdrawProfileOf } from '../domain/withdraw-profi
 import { getWithdrawList, withdraw } from '../domain/withdrawals.js';
 import { ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
-import { acceptsGzip } from '../http/site-answer.js';
+import { sendKept } from '../http/kept-answers.js';
 
 export default async function indexRoutes(app: FastifyInstance) {
   // The same bytes for every caller until the data changes: kept, and kept gzipped.
-  handle(app, 'initinfo', async ({ request, reply }) => {
-    const answer = await app.siteAnswer(request);
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-    if (acceptsGzip(request.headers['accept-encoding']))
-      return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
-    return reply.send(answer.json);
-  });
+  handle(app, 'initinfo', async ({ request, reply }) =>
+    sendKept(request, reply, await app.siteAnswer(request)),
+  );
 
   handle(app, 'getVersion', async ({ picture }) => ok(await versionInfoOf(app.db, picture), '获取成功'));
 

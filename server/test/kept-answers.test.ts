@@ -1,8 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import SQLite from 'better-sqlite3';
-import type { InitInfo } from '@tavori/contract';
+import type { GoodsDetail, GoodsRow, InitInfo, Page } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptsGzip } from '../src/http/site-answer.js';
+import { acceptsGzip } from '../src/http/kept-answers.js';
 import { envelope, makeApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -50,6 +50,52 @@ describe('the kept initinfo answer', () => {
     admin.prepare("update settings set value = ? where key = 'name'").run('Tavori商城·测试');
     admin.close();
     expect((await initinfo()).name).toBe('Tavori商城·测试');
+  });
+});
+
+describe('the kept goods answers', () => {
+  const detail = async (id = 1) => envelope<GoodsDetail>(await post(t.app, '/api/goods/detail', { id }));
+  const listed = async () =>
+    envelope<Page<GoodsRow>>(await post(t.app, '/api/goods/getProductList', { id: 3, pagesize: 50 })).data
+      .data;
+  const rename = async (name: string) => {
+    const admin = new SQLite(t.dbFile);
+    admin.prepare('update goods set goods_name = ? where id = 1').run(name);
+    admin.close();
+  };
+
+  it.each([
+    ['the goods page', async () => (await detail()).data.goods_name],
+    ['the goods list', async () => (await listed()).find((g) => g.id === 1)?.goods_name],
+  ])('should show %s as the admin command changed it beside the running server', async (shown, name) => {
+    await name();
+    await rename(`改名的${shown}`);
+    expect(await name()).toBe(`改名的${shown}`);
+  });
+
+  it('should show a stock that an order of this server changed', async () => {
+    const before = (await detail()).data;
+    await t.app.db
+      .updateTable('skus')
+      .set((eb) => ({ stock: eb('stock', '-', 1) }))
+      .where('id', '=', before.sku[0].id)
+      .execute();
+    expect((await detail()).data.stock).toBe(before.stock - 1);
+  });
+
+  it('should refuse goods taken off sale after they were shown, and keep no refusal', async () => {
+    expect((await detail(2)).code).toBe(1);
+    await t.app.db.updateTable('goods').set({ status: 0 }).where('id', '=', 2).execute();
+    expect(await detail(2)).toEqual({ code: 0, msg: '商品不存在或已下架', data: null });
+    await t.app.db.updateTable('goods').set({ status: 1 }).where('id', '=', 2).execute();
+    expect((await detail(2)).code).toBe(1);
+  });
+
+  it('should send the same goods page gzipped and plain', async () => {
+    const zipped = await post(t.app, '/api/goods/detail', { id: 1 }, { 'accept-encoding': 'gzip' });
+    const plain = await post(t.app, '/api/goods/detail', { id: 1 });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
   });
 });
 
