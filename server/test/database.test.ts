@@ -4,7 +4,13 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { changeStamp, openDatabase, StatementCache, type DB } from '../src/db/database.js';
+import {
+  changeStamp,
+  keptWhileUnchanged,
+  openDatabase,
+  StatementCache,
+  type DB,
+} from '../src/db/database.js';
 
 let dir: string;
 beforeEach(() => {
@@ -84,5 +90,26 @@ describe('a database opened for the app', () => {
     other.exec('insert into t values (2)');
     other.close();
     expect(changeStamp(db)).not.toBe(afterOwn);
+  });
+
+  it('should keep what it read while nothing is written, for so many keys', async () => {
+    const count = () => sql<{ n: number }>`select count(*) n from t`.execute(db).then((r) => r.rows[0].n);
+    const kept = keptWhileUnchanged<number>(db, 2);
+    const reads: string[] = [];
+    const read = (key: string) =>
+      kept(key, () => {
+        reads.push(key);
+        return count();
+      });
+    expect([await read('a'), await read('a'), await read('b')]).toEqual([0, 0, 0]);
+    expect(reads).toEqual(['a', 'b']);
+    await read('c');
+    // a went as the least recently used of three.
+    await read('a');
+    expect(reads).toEqual(['a', 'b', 'c', 'a']);
+
+    await sql`insert into t values (1)`.execute(db);
+    expect(await read('a')).toBe(1);
+    expect(reads).toEqual(['a', 'b', 'c', 'a', 'a']);
   });
 });

@@ -82,6 +82,35 @@ export function changeStamp(db: DB): string | undefined {
   return stamps.get(db)?.();
 }
 
+/**
+ * Values read from the data, kept by key while the database stays unchanged (see changeStamp): a write
+ * by anyone makes the next call read again. The least recently used goes once `limit` are kept. A
+ * database that cannot tell its changes is read every time.
+ */
+export function keptWhileUnchanged<T>(
+  db: DB,
+  limit: number,
+): (key: string, read: () => Promise<T>) => Promise<T> {
+  const kept = new Map<string, { stamp: string; value: T }>();
+  return async (key, read) => {
+    // Taken before reading: a write during the read leaves the value under the older stamp.
+    const stamp = changeStamp(db);
+    const hit = kept.get(key);
+    if (stamp !== undefined && hit?.stamp === stamp) {
+      kept.delete(key);
+      kept.set(key, hit);
+      return hit.value;
+    }
+    const value = await read();
+    kept.delete(key);
+    if (stamp !== undefined) {
+      kept.set(key, { stamp, value });
+      if (kept.size > limit) kept.delete(kept.keys().next().value!);
+    }
+    return value;
+  };
+}
+
 export async function migrateToLatest(db: DB): Promise<void> {
   const migrator = new Migrator({ db, provider: migrationProvider });
   const { error, results } = await migrator.migrateToLatest();

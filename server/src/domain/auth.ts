@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { sql } from 'kysely';
-import type { DB } from '../db/database.js';
+import { keptWhileUnchanged, type DB } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { hashQueue, type BoundedQueue } from './hash-queue.js';
 import { nowSeconds } from './time.js';
@@ -78,21 +78,40 @@ export async function issueToken(db: DB, userId: number): Promise<string> {
   return token;
 }
 
-/** The active member a token belongs to, or undefined for an unknown, expired or closed one. */
+/** Sessions looked up at once: a busy server answers a few hundred members a minute, not more. */
+const SESSIONS_KEPT = 2000;
+const sessions = new WeakMap<
+  DB,
+  (key: string, read: () => Promise<SessionRow | undefined>) => Promise<SessionRow | undefined>
+>();
+type SessionRow = UserRow & { expires_at: number };
+
+/**
+ * The active member a token belongs to, or undefined for an unknown, expired or closed one. Every request
+ * of a member asks it: it is kept while the database is unchanged (a login, a logout, any change of the
+ * member reads it again), and the token's time is checked on every call.
+ */
 export async function userByToken(db: DB, token: string): Promise<UserRow | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  return (
+  let kept = sessions.get(db);
+  if (!kept) sessions.set(db, (kept = keptWhileUnchanged(db, SESSIONS_KEPT)));
+  const hash = tokenHash(token);
+  const found = await kept(hash, () =>
     db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
       .selectAll('users')
-      .where('tokens.token_hash', '=', tokenHash(token))
-      .where('tokens.expires_at', '>', nowSeconds())
+      .select('tokens.expires_at')
+      .where('tokens.token_hash', '=', hash)
       // Written out, not bound: a bound value here meets the partial index on active members' mobiles,
-      // and SQLite then prepares the statement anew for every value bound, on every request of a member.
+      // and SQLite then prepares the statement anew for every value bound.
       .where('users.status', '=', sql.lit(1))
-      .executeTakeFirst()
+      .executeTakeFirst(),
   );
+  if (!found || found.expires_at <= nowSeconds()) return undefined;
+  // A copy: a caller that changes its member changes no other request's.
+  const { expires_at: _expires, ...user } = found;
+  return user;
 }
 
 export async function revokeToken(db: DB, token: string): Promise<void> {
