@@ -1,9 +1,9 @@
 import { gunzipSync } from 'node:zlib';
 import SQLite from 'better-sqlite3';
-import type { GoodsDetail, GoodsRow, InitInfo, Page } from '@tavori/contract';
+import type { GoodsDetail, GoodsRow, InitInfo, Page, UserInfo } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptsGzip } from '../src/http/kept-answers.js';
-import { envelope, makeApp, post, type TestApp } from './helpers.js';
+import { envelope, login, makeApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -96,6 +96,28 @@ describe('the kept goods answers', () => {
     const plain = await post(t.app, '/api/goods/detail', { id: 1 });
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+  });
+});
+
+describe("the kept member's record", () => {
+  const record = async (token: string) =>
+    envelope<{ userinfo: UserInfo }>(await post(t.app, '/api/user/userinfo', {}, { token })).data.userinfo;
+
+  it("should give each member the member's own record", async () => {
+    const [demo, friend] = [await login(t.app), await login(t.app, 'friend')];
+    const [first, second] = [await record(demo), await record(friend)];
+    expect(first.id).not.toBe(second.id);
+    expect((await record(demo)).id).toBe(first.id);
+    expect((await record(friend)).id).toBe(second.id);
+  });
+
+  it('should show a balance the admin command credited beside the running server', async () => {
+    const token = await login(t.app);
+    const before = Number((await record(token)).money);
+    const admin = new SQLite(t.dbFile);
+    admin.prepare("update users set money = money + 100 where account = 'demo'").run();
+    admin.close();
+    expect(Number((await record(token)).money)).toBeCloseTo(before + 1, 2);
   });
 });
 
