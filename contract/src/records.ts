@@ -48,6 +48,8 @@ export interface UserInfo {
   salt: string;
   is_shiming: ReviewState;
   is_company: ReviewState;
+  /** Whether the member has set a safe password; a new member has none until the settings set one. */
+  has_safe_password: boolean;
   /** Only in the answers of login and registration. */
   token?: string;
 }
