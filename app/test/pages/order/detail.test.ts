@@ -26,6 +26,7 @@ const order = (fields: Partial<OrderInfo> = {}): OrderInfo => ({
   status: 2,
   goods_total: 2,
   goods_price: '100.00',
+  pay_price: '110.00',
   dispatch_price: '10.00',
   refund_money: '0.00',
   is_refund: 1,
@@ -175,8 +176,9 @@ describe('order detail: cards', () => {
       ['商品小计', '¥100.00'],
       ['已退款', '¥0.00'],
     ]);
-    expect(redValues(wrapper, 'amounts')).toEqual(['余额支付', '¥0.00', '¥100.00']);
-    expect(wrapper.find('.detail-card__total').text()).toBe('实付款:¥100.00');
+    // The subtotal is the goods alone; what was paid carries the freight.
+    expect(redValues(wrapper, 'amounts')).toEqual(['余额支付', '¥0.00', '¥110.00']);
+    expect(wrapper.find('.detail-card__total').text()).toBe('实付款:¥110.00');
   });
 
   it('should tag the lines of a points order', async () => {
