@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { runnerImport, type Plugin, type Rollup } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -78,54 +78,6 @@ function embeddedIconFontOnly(): Plugin {
   };
 }
 
-/**
- * The entry page is a chunk of its own, found only once the app's script runs; named in the page,
- * its script and style sheet load beside the app's own.
- */
-function entryPagePreload(pageFile: string): Plugin {
-  let base = '/';
-  return {
-    name: 'entry-page-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile));
-        if (!page) return [];
-        const scripts = new Set<string>();
-        const sheets = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk) => {
-          if (chunk === entry || scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
-          for (const name of chunk.imports) {
-            const imported = bundle[name];
-            if (imported?.type === 'chunk') visit(imported);
-          }
-        };
-        visit(page);
-        return [
-          ...[...scripts].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-            injectTo: 'head' as const,
-          })),
-          ...[...sheets].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 // The web build is served by the backend under /h5/; the native shell loads its files relatively.
 export default defineConfig(({ mode }) => ({
   base: mode === 'native' ? './' : '/h5/',
@@ -135,7 +87,6 @@ export default defineConfig(({ mode }) => ({
     embeddedIconFontOnly(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    entryPagePreload('/src/pages/index/index.vue'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
