@@ -9,6 +9,7 @@ import EmptyBox from '@/components/empty-box/EmptyBox.vue';
 import { setPageStack } from '@/nav/active';
 import { createPageStack, type PageStack } from '@/nav/page-stack';
 import { ENTRY_ROUTE, PAGE_LOADERS, PAGES, TABS } from '@/pages';
+import { registerServiceWorker } from './service-worker';
 import { shareMixin } from './share-mixin';
 import { themeMixin } from './theme-mixin';
 import { THEME_INIT } from './theme';
@@ -66,5 +67,6 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   watchLifecycle(stack);
   // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
   await stack.start().finally(platform().hideSplash);
+  registerServiceWorker();
   return app;
 }
