@@ -8,8 +8,9 @@ import { ROOT } from './browser.mjs';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Colour pairs the screens are drawn in by design: the mall green with white either way round, and the
- * navigation bar's and the empty-state box's soft green. Every other pair must reach 4.5:1.
+ * Colour pairs the screens are drawn in by design: the mall green with white either way round, the
+ * navigation bar's and the empty-state box's soft green, and the market prices in a lighter green. Every
+ * other pair must reach 4.5:1.
  * `within` limits a pair to the part it belongs to; `bg` may be left open there.
  */
 export const DESIGN_PAIRS = [
@@ -17,6 +18,10 @@ export const DESIGN_PAIRS = [
   { fg: '#36ab60', bg: '#ffffff' },
   { fg: '#87b784', bg: '#e8f6e7' },
   { fg: '#87b784', within: '.empty-box' },
+  // the struck-through market price "in a lighter green" than the price on the goods and group-buy pages
+  { fg: '#87b784', bg: '#ffffff', within: '.goods-price__market, .pintuan-detail__market' },
+  // the paragraphs of the group-buy descriptions and rules, "light green (#87b784)"
+  { fg: '#87b784', within: '.rich-text' },
 ];
 
 /**

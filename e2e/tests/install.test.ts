@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import type { Protocol } from 'playwright-core/types/protocol';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../support/browser.mjs';
 import { baseURL } from '../support/data-dir';
 
@@ -14,10 +13,30 @@ interface Loaded {
   networkBytes: number;
 }
 
+/** The parts of the debugging protocol's events read here. */
+interface ResponseEvent {
+  requestId: string;
+  type: string;
+  response: {
+    url: string;
+    fromServiceWorker?: boolean;
+    fromDiskCache?: boolean;
+    fromPrefetchCache?: boolean;
+  };
+}
+interface FinishedEvent {
+  requestId: string;
+  encodedDataLength: number;
+}
+interface WorkerVersion {
+  scriptURL: string;
+  status: string;
+}
+
 /** Opens the H5 app and returns every file of the build the visit fetched, as the network layer saw it. */
 async function visit(page: Page, cdp: CDPSession): Promise<Loaded[]> {
   const loads = new Map<string, Loaded>();
-  const onResponse = ({ requestId, type, response }: Protocol.Network.responseReceivedPayload) => {
+  const onResponse = ({ requestId, type, response }: ResponseEvent) => {
     const path = new URL(response.url).pathname;
     if (!path.startsWith('/h5/')) return;
     const kept = response.fromServiceWorker || response.fromDiskCache || response.fromPrefetchCache;
@@ -28,7 +47,7 @@ async function visit(page: Page, cdp: CDPSession): Promise<Loaded[]> {
       networkBytes: kept ? 0 : -1,
     });
   };
-  const onFinished = ({ requestId, encodedDataLength }: Protocol.Network.loadingFinishedPayload) => {
+  const onFinished = ({ requestId, encodedDataLength }: FinishedEvent) => {
     const load = loads.get(requestId);
     if (load?.networkBytes === -1) load.networkBytes = encodedDataLength;
   };
@@ -64,7 +83,7 @@ test('the H5 app installs, opens its shell from the cache and says when the netw
 
 async function installJourney(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
-  const workers: Protocol.ServiceWorker.ServiceWorkerVersion[] = [];
+  const workers: WorkerVersion[] = [];
   cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => workers.push(...versions));
   await cdp.send('ServiceWorker.enable');
   await cdp.send('Network.enable');

@@ -9,6 +9,7 @@ import EmptyBox from '@/components/empty-box/EmptyBox.vue';
 import { setPageStack } from '@/nav/active';
 import { createPageStack, type PageStack } from '@/nav/page-stack';
 import { ENTRY_ROUTE, PAGE_LOADERS, PAGES, TABS } from '@/pages';
+import { watchKeyboardUse } from './keyboard-use';
 import { registerServiceWorker } from './service-worker';
 import { shareMixin } from './share-mixin';
 import { themeMixin } from './theme-mixin';
@@ -61,6 +62,7 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   app.config.globalProperties.tools = tools;
   app.use(pinia);
 
+  watchKeyboardUse();
   console.log('App Launch');
   app.mount(selector);
   console.log('App Show');
