@@ -26,6 +26,8 @@ const focused = (page: Page) =>
 
 /** No critical or serious axe-core finding on the page as it stands. */
 async function expectNoFindings(page: Page, where: string): Promise<void> {
+  // The loading overlay caught while it fades out is half transparent: measured once it has gone.
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   const { findings } = await axeFindings(page);
   expect(findings, where).toEqual([]);
 }
