@@ -113,6 +113,15 @@ describe('the page at /h5/', () => {
     expect(readPage(changed.body).record?.notice_text).toBe('今晚八点上新');
   });
 
+  it("should give the service worker's copy of the shell no record, and a page opened in its frame one", async () => {
+    const kept = await get('/h5/index.html', { 'sec-fetch-dest': 'empty' });
+    expect(kept.statusCode).toBe(200);
+    expect(kept.headers.vary).toContain('Sec-Fetch-Dest');
+    expect(kept.body).toBe(INDEX);
+    const opened = await get('/h5/', { 'sec-fetch-dest': 'document' });
+    expect(readPage(opened.body).record?.name).toBe('Tavori商城');
+  });
+
   it('should keep a notice that looks like markup inside its script element', async () => {
     const notice = '</script><script>alert(1)</script><!--';
     await setNotice(notice);

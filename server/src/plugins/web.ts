@@ -46,24 +46,46 @@ interface BuiltPage {
   gzip: Buffer;
 }
 
-/** The built index.html, read again when a new build replaces it; one page kept per site answer. */
+/**
+ * The built index.html, read again when a new build replaces it: as it is, and with the site record in
+ * it (one page kept per site answer).
+ */
 function appPages(indexFile: string) {
   let template = { mtimeMs: -1, html: '' };
+  let plain: BuiltPage | undefined;
   let last: BuiltPage | undefined;
-  return (answer: SiteAnswer): BuiltPage => {
+  const built = (tag: string, html: string): BuiltPage => ({ tag, html, gzip: gzipSync(html) });
+  const read = () => {
     const { mtimeMs } = statSync(indexFile);
     if (mtimeMs !== template.mtimeMs) {
       template = { mtimeMs, html: readFileSync(indexFile, 'utf8') };
+      plain = built(`"page-${Math.round(mtimeMs)}"`, template.html);
       last = undefined;
     }
-    const tag = `"${answer.tag()}-${Math.round(mtimeMs)}"`;
-    if (last?.tag !== tag) {
-      const html = pageWithSiteRecord(template.html, answer);
-      last = { tag, html, gzip: gzipSync(html) };
-    }
-    return last;
+    return Math.round(mtimeMs);
+  };
+  return {
+    plain(): BuiltPage {
+      read();
+      return plain!;
+    },
+    withRecord(answer: SiteAnswer): BuiltPage {
+      const tag = `"${answer.tag()}-${read()}"`;
+      if (last?.tag !== tag) last = built(tag, pageWithSiteRecord(template.html, answer));
+      return last;
+    },
   };
 }
+
+/**
+ * Whether the page is fetched to be opened: a browser says so (the service worker's copy of the shell,
+ * kept for later starts, must not carry a record that would be stale by then); a client that does not
+ * say is given the record.
+ */
+const opensPage = (request: FastifyRequest) => {
+  const dest = request.headers['sec-fetch-dest'];
+  return dest === undefined || dest === 'document';
+};
 
 const PICTURE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -134,12 +156,12 @@ export default fp(
     if (appDir && existsSync(path.join(appDir, 'index.html'))) {
       const pages = appPages(path.join(appDir, 'index.html'));
       const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
-        const page = pages(await fastify.siteAnswer(request));
+        const page = opensPage(request) ? pages.withRecord(await fastify.siteAnswer(request)) : pages.plain();
         reply
           .type('text/html; charset=utf-8')
           .header('Cache-Control', 'no-cache')
           .header('ETag', page.tag)
-          .header('Vary', 'Accept-Encoding');
+          .header('Vary', 'Accept-Encoding, Sec-Fetch-Dest');
         const known = (request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
         if (known.includes(page.tag)) return reply.code(304).send();
         if (acceptsGzip(request.headers['accept-encoding']))
