@@ -49,6 +49,19 @@ function observerFor(root: Element | null): IntersectionObserver {
   return observer;
 }
 
+/** Pictures just mounted, watched together once the rendering step is over. */
+const mounted = new Map<HTMLImageElement, string>();
+
+function watchMounted(): void {
+  // Each scroller is looked up after all the pictures are in: one style calculation, not one per picture.
+  for (const [img, src] of mounted) {
+    const observer = observerFor(scrollerOf(img));
+    waiting.set(img, { src, observer });
+    observer.observe(img);
+  }
+  mounted.clear();
+}
+
 function request(img: HTMLImageElement, src: string | undefined): void {
   const wait = waiting.get(img);
   if (wait) {
@@ -57,13 +70,16 @@ function request(img: HTMLImageElement, src: string | undefined): void {
     return;
   }
   if (!src) return;
+  if (mounted.has(img)) {
+    mounted.set(img, src);
+    return;
+  }
   if (img.getAttribute('src') || typeof IntersectionObserver === 'undefined') {
     reveal(img, src);
     return;
   }
-  const observer = observerFor(scrollerOf(img));
-  waiting.set(img, { src, observer });
-  observer.observe(img);
+  if (mounted.size === 0) queueMicrotask(watchMounted);
+  mounted.set(img, src);
 }
 
 /**
@@ -79,6 +95,7 @@ export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {
     if (value !== oldValue) request(img, value);
   },
   beforeUnmount(img) {
+    mounted.delete(img);
     waiting.get(img)?.observer.unobserve(img);
     waiting.delete(img);
   },

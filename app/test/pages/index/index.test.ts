@@ -55,6 +55,8 @@ async function drawFirstBanner(wrapper: VueWrapper) {
   if (!still.exists()) return;
   await still.trigger('load');
   await vi.waitFor(() => expect(wrapper.find('.home-swipe').classes()).toContain('van-swipe'));
+  // Its pictures are watched once it has been drawn.
+  await flushPromises();
 }
 
 /**
