@@ -18,6 +18,7 @@ import webPlugin from './plugins/web.js';
 import commonRoutes, { UPLOAD_LIMITS } from './routes/common.js';
 import fapiaoRoutes from './routes/fapiao.js';
 import goodsRoutes from './routes/goods.js';
+import healthRoutes from './routes/health.js';
 import indexRoutes from './routes/index.js';
 import orderQueryRoutes from './routes/order-query.js';
 import orderCheckoutRoutes from './routes/order-checkout.js';
@@ -28,6 +29,10 @@ import userRoutes from './routes/user.js';
 
 export interface AppOptions {
   dbFile: string;
+  /** A postgres:// address; when set the data lives there and `dbFile` is not used. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL. */
+  poolSize?: number;
   uploadDir: string;
   /** The built member app, served at /h5/. */
   appDir?: string;
@@ -66,7 +71,12 @@ export const app = fp<AppOptions>(
     await fastify.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
     await fastify.register(bodyPlugin);
     await fastify.register(multipart, { limits: UPLOAD_LIMITS });
-    await fastify.register(dbPlugin, { dbFile: options.dbFile, uploadDir });
+    await fastify.register(dbPlugin, {
+      dbFile: options.dbFile,
+      databaseUrl: options.databaseUrl,
+      poolSize: options.poolSize,
+      uploadDir,
+    });
     const secret = await secretSetting(fastify.db, SIGNING_SECRET_NAME, options.uploadUrlSecret);
     fastify.decorate('config', {
       uploadDir,
@@ -90,6 +100,7 @@ export const app = fp<AppOptions>(
     await fastify.register(pintuanRoutes);
     await fastify.register(fapiaoRoutes);
 
+    await fastify.register(healthRoutes);
     await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });
   },
