@@ -71,9 +71,12 @@ export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestAp
     ...database,
     database,
     async close() {
-      await app.close();
-      await postgres?.drop();
-      rmSync(dir, { recursive: true, force: true });
+      try {
+        await app.close();
+      } finally {
+        await postgres?.drop();
+        rmSync(dir, { recursive: true, force: true });
+      }
     },
   };
 }
