@@ -46,6 +46,8 @@ export interface AppOptions {
   paySandboxSecret?: string;
   /** Signs the addresses of private pictures; one generated and kept in the database when not set. */
   uploadUrlSecret?: string;
+  /** How often due groups are ended, in milliseconds; 0 leaves it to another process or the operator. */
+  groupTimerMs?: number;
 }
 
 export interface AppConfig {
@@ -83,7 +85,7 @@ export const app = fp<AppOptions>(
       publicUrl: options.publicUrl ?? '',
       signer: pictureSigner(secret),
     } satisfies AppConfig);
-    await fastify.register(import('./plugins/group-timer.js'));
+    await fastify.register(import('./plugins/group-timer.js'), { intervalMs: options.groupTimerMs });
     await fastify.register(authPlugin);
 
     // Each module serves the endpoints of one path prefix; the paths come from the endpoint table.

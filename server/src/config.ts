@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/database.js';
+import { DEFAULT_GROUP_TIMER_MS } from './plugins/group-timer.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -22,6 +23,8 @@ export interface ServerSettings {
   paySandboxSecret: string | undefined;
   /** Signs the addresses of private pictures; empty: a key generated once and kept in the database. */
   uploadUrlSecret: string;
+  /** How often each process ends the groups whose time is up, in milliseconds; 0: never. */
+  groupTimerMs: number;
 }
 
 /** PAY_SANDBOX: "1" turns the sandbox on, unset or "0" leaves it off; anything else is a typo to stop on. */
@@ -38,6 +41,13 @@ function readCount(name: string, value: string | undefined, fallback: number, ma
     throw new Error(`${name} must be a whole number from 1 to ${max}, not ${value}`);
   }
   return count;
+}
+
+function readGroupTimer(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_GROUP_TIMER_MS;
+  if (!/^\d+$/.test(value))
+    throw new Error(`GROUP_TIMER_MS must be milliseconds (0 turns it off), not ${value}`);
+  return Number(value);
 }
 
 /** Settings from the environment, with the defaults a developer's checkout runs on. */
@@ -71,5 +81,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     paySandbox: readSwitch('PAY_SANDBOX', env.PAY_SANDBOX),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
+    groupTimerMs: readGroupTimer(env.GROUP_TIMER_MS),
   };
 }

@@ -44,6 +44,7 @@ async function serve(): Promise<void> {
     paySandbox: settings.paySandbox,
     paySandboxSecret: settings.paySandboxSecret,
     uploadUrlSecret: settings.uploadUrlSecret || undefined,
+    groupTimerMs: settings.groupTimerMs,
     logger: true,
   });
 

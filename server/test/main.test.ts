@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
 import { issueToken, tokenHash } from '../src/domain/auth.js';
 import { createOrder } from '../src/domain/orders.js';
 import { approveSafePassword } from '../src/domain/safe-password-window.js';
@@ -121,7 +122,13 @@ const money = async (userIds: number[]) =>
 
 describe.skipIf(!onPostgres)(`${SERVERS} server processes on one PostgreSQL database`, () => {
   beforeAll(async () => {
-    const env = { DATABASE_URL: t.databaseUrl ?? '', UPLOAD_DIR: t.uploadDir, DB_POOL_SIZE: '8' };
+    // The group timers of all four look for due groups five times a second, racing each other.
+    const env = {
+      DATABASE_URL: t.databaseUrl ?? '',
+      UPLOAD_DIR: t.uploadDir,
+      DB_POOL_SIZE: '8',
+      GROUP_TIMER_MS: '200',
+    };
     servers = await Promise.all(Array.from({ length: SERVERS }, () => startServer(env)));
   }, 120_000);
   afterAll(async () => {
@@ -330,12 +337,6 @@ describe.skipIf(!onPostgres)(`${SERVERS} server processes on one PostgreSQL data
       }
       groups.push(groupId);
     }
-    await t.app.db
-      .updateTable('pintuan_groups')
-      .set({ end_time: nowSeconds() - 1 })
-      .where('id', 'in', groups)
-      .execute();
-
     // Withdrawals asked for at once on every process: 50.00 covers two of four.
     const withdrawer = await payer('50.00');
     await saveBankCard(t.app.db, withdrawer.id);
@@ -353,7 +354,7 @@ describe.skipIf(!onPostgres)(`${SERVERS} server processes on one PostgreSQL data
       .orderBy('id')
       .execute();
     const recharger = await payer('0');
-    const recharges = [];
+    const recharges: { id: number }[] = [];
     for (let i = 0; i < 2; i++) {
       recharges.push(
         await t.app.db
@@ -373,34 +374,77 @@ describe.skipIf(!onPostgres)(`${SERVERS} server processes on one PostgreSQL data
     // Operators' commands racing each other, each a process of its own.
     const [w1, w2] = withdrawals.map((w) => String(w.id));
     const [r1, r2] = recharges.map((r) => String(r.id));
-    const runs = await Promise.all([
-      adminRun('pintuan-end-due'),
-      adminRun('pintuan-end-due'),
-      adminRun('pintuan-end', String(groups[0])),
-      adminRun('withdraw-refuse', w1, '信息有误'),
-      adminRun('withdraw-refuse', w1, '信息有误'),
-      adminRun('withdraw-pay', w2),
-      adminRun('withdraw-refuse', w2, '信息有误'),
-      adminRun('recharge-approve', r1),
-      adminRun('recharge-approve', r1),
-      adminRun('recharge-approve', r2),
-      adminRun('recharge-refuse', r2, '凭证不清'),
-    ]);
+    // The members' rows are held while the groups fall due: whoever claims a group first waits to refund
+    // it, and every other timer and command that tries the same group meanwhile waits behind that claim.
+    const holder = openDatabase({ url: t.databaseUrl ?? '', poolSize: 1 });
+    let runs: Awaited<ReturnType<typeof adminRun>>[] = [];
+    let mostWaiting = 0;
+    try {
+      const commands = await holder.transaction().execute(async (trx) => {
+        await trx
+          .selectFrom('users')
+          .select('id')
+          .where(
+            'id',
+            'in',
+            members.map((m) => m.id),
+          )
+          .forUpdate()
+          .execute();
+        await t.app.db
+          .updateTable('pintuan_groups')
+          .set({ end_time: nowSeconds() - 1 })
+          .where('id', 'in', groups)
+          .execute();
+        // Operators' commands racing the timers and each other, each a process of its own.
+        const [w1, w2] = withdrawals.map((w) => String(w.id));
+        const [r1, r2] = recharges.map((r) => String(r.id));
+        const started = Promise.all([
+          adminRun('pintuan-end-due'),
+          adminRun('pintuan-end-due'),
+          adminRun('pintuan-end', String(groups[0])),
+          adminRun('withdraw-refuse', w1, '信息有误'),
+          adminRun('withdraw-refuse', w1, '信息有误'),
+          adminRun('withdraw-pay', w2),
+          adminRun('withdraw-refuse', w2, '信息有误'),
+          adminRun('recharge-approve', r1),
+          adminRun('recharge-approve', r1),
+          adminRun('recharge-approve', r2),
+          adminRun('recharge-refuse', r2, '凭证不清'),
+        ]);
+        const until = Date.now() + 10_000;
+        while (Date.now() < until && mostWaiting < 4) {
+          const waiting = await sql<{ n: number }>`select count(*) as n from pg_stat_activity
+            where datname = current_database() and wait_event_type = 'Lock'`.execute(t.app.db);
+          mostWaiting = Math.max(mostWaiting, waiting.rows[0].n);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        // Handed out in a wrapper: returning the promise itself would keep the holder open until it settled.
+        return { started };
+      });
+      runs = await commands.started;
+    } finally {
+      await holder.destroy();
+    }
+    // Besides the first claim's refund, others were queued on a claimed group at the same moment.
+    console.log(`group end: at most ${mostWaiting} steps waited on a lock at once`);
+    expect(mostWaiting).toBeGreaterThanOrEqual(2);
     const [due1, due2, endOne, ...decisions] = runs;
+    // The operator's commands and the four timers all went for the groups; each answered, winning or not.
     expect(due1.ok && due2.ok).toBe(true);
+    expect(endOne.output).toMatch(/已结束/);
     // Each decided request had exactly one winner; the loser was told it was already decided.
-    for (const pair of [
+    const pairs = [
       decisions.slice(0, 2),
       decisions.slice(2, 4),
       decisions.slice(4, 6),
       decisions.slice(6, 8),
-    ]) {
+    ];
+    for (const pair of pairs) {
       expect(pair.filter((r) => r.ok)).toHaveLength(1);
       expect(pair.find((r) => !r.ok)?.output).toMatch(/不能重复处理/);
     }
-    // Every group was ended once, by whichever process claimed it.
-    const endedBy = [due1.output, due2.output, endOne.ok ? `已结束 ${groups[0]}` : ''].join(' ');
-    for (const g of groups) expect(endedBy).toContain(String(g));
+    // Every group ended once, by whichever process claimed it, and each member got the price back once.
     for (const g of groups) expect(await groupRow(t.app.db, g)).toMatchObject({ status: 3 });
 
     const refunds = await t.app.db
