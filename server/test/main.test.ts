@@ -371,9 +371,6 @@ describe.skipIf(!onPostgres)(`${SERVERS} server processes on one PostgreSQL data
       );
     }
 
-    // Operators' commands racing each other, each a process of its own.
-    const [w1, w2] = withdrawals.map((w) => String(w.id));
-    const [r1, r2] = recharges.map((r) => String(r.id));
     // The members' rows are held while the groups fall due: whoever claims a group first waits to refund
     // it, and every other timer and command that tries the same group meanwhile waits behind that claim.
     const holder = openDatabase({ url: t.databaseUrl ?? '', poolSize: 1 });
