@@ -138,16 +138,26 @@ async function measure(target: Target): Promise<{ list: number; orderPay: number
   const db = target.open();
   try {
     const members = await benchMembers(db);
-    const sku = await db
+    // Each member buys goods of its own among the seeded ones, so the stock of one SKU is no single hot row.
+    const skus = await db
       .selectFrom('skus')
       .innerJoin('goods', 'goods.id', 'skus.goods_id')
       .select(['skus.id as sku_id', 'skus.goods_id'])
       .where('goods.goods_type', '=', 1)
       .where('goods.status', '=', 1)
       .orderBy('skus.id')
-      .executeTakeFirstOrThrow();
+      .limit(MEMBERS)
+      .execute();
     // Enough pieces that the run never sells out.
-    await db.updateTable('skus').set({ stock: 1e9 }).where('id', '=', sku.sku_id).execute();
+    await db
+      .updateTable('skus')
+      .set({ stock: 1e9 })
+      .where(
+        'id',
+        'in',
+        skus.map((s) => s.sku_id),
+      )
+      .execute();
     const url = `http://127.0.0.1:${port}`;
     const json = { 'content-type': 'application/json' };
 
@@ -174,6 +184,7 @@ async function measure(target: Target): Promise<{ list: number; orderPay: number
           path: '/api/order/createOrder',
           setupRequest: (request, context: Context) => {
             context.member ??= members[next++ % members.length];
+            const sku = skus[members.indexOf(context.member) % skus.length];
             return {
               ...request,
               headers: { ...json, token: context.member.token },
