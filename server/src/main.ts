@@ -14,19 +14,27 @@ if (cluster.isPrimary && settings.workers > 1) {
   // must pass in every other, so they share one key for this start unless one is configured.
   const env = { PAY_SANDBOX_SECRET: settings.paySandboxSecret ?? randomBytes(32).toString('hex') };
   let stopping = false;
+  const served = new Set<number>();
+  const stopAll = (signal: NodeJS.Signals) => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+  };
   const fork = () => cluster.fork(env);
   for (let i = 0; i < settings.workers; i++) fork();
+  cluster.on('listening', (worker) => served.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    // One that never got as far as listening (no database, a bad setting) would only fail again.
+    if (!served.has(worker.id)) {
+      console.error(`worker ${worker.process.pid} could not start (${signal ?? code}); stopping`);
+      process.exitCode = 1;
+      stopAll('SIGTERM');
+      return;
+    }
     console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     fork();
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
-    });
-  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(signal));
 } else {
   await serve();
 }

@@ -485,6 +485,18 @@ describe.skipIf(!onPostgres)(`${SERVERS} server processes on one PostgreSQL data
 });
 
 describe.skipIf(!onPostgres)('WORKERS', () => {
+  it('should stop, not start workers for ever, when they cannot reach the database', async () => {
+    const child = spawn(tsx, [main], {
+      env: { ...process.env, DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none', WORKERS: '2', PORT: '0' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(errors).toMatch(/could not start .*; stopping/);
+  }, 60_000);
+
   it('should serve from several workers of one process on one port', async () => {
     const server = await startServer({
       DATABASE_URL: t.databaseUrl ?? '',
