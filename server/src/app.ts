@@ -161,6 +161,9 @@ export async function buildApp(
           ? { level: 'info', ...options.logger }
           : false,
     bodyLimit: 1024 * 1024,
+    // Starting includes the migrations and the first seed; processes started together wait for the one
+    // doing them, which on a busy database server takes longer than Fastify's ten seconds.
+    pluginTimeout: 120_000,
     // A client that never finishes its request must not hold a socket (and a parser) for ever.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
