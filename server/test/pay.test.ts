@@ -125,7 +125,7 @@ describe('pay from a balance', () => {
     const m = await newMember(t.app, { money: '100.00' });
     const id = await orderFor(m, '20.00');
     await verify(m);
-    const restarted = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
+    const restarted = await buildApp({ ...t.database, uploadDir: t.uploadDir });
     try {
       const answer = envelope(
         await post(restarted, '/api/pay/pay', { order_id: id, pay_code: 'yuePay' }, m.headers),
@@ -289,7 +289,7 @@ describe('Alipay sandbox', () => {
 
   it('refuses a string signed with another secret, and accepts one signed with the configured secret', async () => {
     // A second server on the same database: only the signing key tells the two apart.
-    const on = { dbFile: t.dbFile, uploadDir: t.uploadDir, paySandbox: true };
+    const on = { ...t.database, uploadDir: t.uploadDir, paySandbox: true };
     const elsewhere = await buildApp(on);
     const configured = await buildApp({ ...on, paySandboxSecret: 'k1' });
     const twin = await buildApp({ ...on, paySandboxSecret: 'k1' });
@@ -336,7 +336,7 @@ describe('Alipay sandbox', () => {
     const id = await orderFor(m, '20.00');
     // Signed by the server with the sandbox on: the string itself is good.
     const orderString = await alipayString(m, id);
-    const off = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
+    const off = await buildApp({ ...t.database, uploadDir: t.uploadDir });
     try {
       const on = (path: string, body: Record<string, unknown>) =>
         post(off, `/api/pay/${path}`, body, m.headers).then((r) => envelope<PayType[]>(r));

@@ -9,7 +9,7 @@ import { insertOrder, priceLines, type WantedLine } from '../domain/orders.js';
 import { chinaDateStamp, nowSeconds } from '../domain/time.js';
 import { seedNetwork } from './seed-network.js';
 import type { Transaction } from 'kysely';
-import type { DB } from './database.js';
+import { continueRowIds, type DB } from './database.js';
 import type { AddressRecord, Database } from './schema.js';
 import { seedPintuan } from './seed-pintuan.js';
 import {
@@ -94,6 +94,7 @@ async function seed(db: DB): Promise<void> {
         .values({ id: category.id, pid: 0, name: category.name, image: category.image, sort: i })
         .execute();
     }
+    await continueRowIds(trx, 'categories');
     for (const category of CATEGORIES) {
       for (const [i, name] of category.subs.entries()) {
         const row = await trx

@@ -239,7 +239,12 @@ export async function deleteUnpaidOrder(db: DB, userId: number, orderId: number)
         .updateTable('goods')
         .set((eb) => ({
           stock: eb('stock', '+', line.total),
-          sales: eb.fn('max', [eb('sales', '-', line.total), eb.val(0)]),
+          sales: eb
+            .case()
+            .when('sales', '>', line.total)
+            .then(eb('sales', '-', line.total))
+            .else(0)
+            .end(),
         }))
         .where('id', '=', line.goods_id)
         .execute();

@@ -92,15 +92,23 @@ export async function payTypes(
     }));
 }
 
-/** One of the member's own orders that is still there; another member's reads as missing. */
-export async function ownOrder(db: DB, userId: number, orderId: number): Promise<OrderRecord> {
-  const order = await db
+/**
+ * One of the member's own orders that is still there; another member's reads as missing. `forUpdate` holds
+ * its row until the transaction ends, for a change decided on what the order is now.
+ */
+export async function ownOrder(
+  db: DB,
+  userId: number,
+  orderId: number,
+  { forUpdate = false } = {},
+): Promise<OrderRecord> {
+  const query = db
     .selectFrom('orders')
     .selectAll()
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('deleted_at', 'is', null);
+  const order = await (forUpdate ? query.forUpdate() : query).executeTakeFirst();
   if (!order) throw new BizError(ORDER_GONE_MSG);
   return order;
 }
