@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -15,6 +16,8 @@ export interface ServerSettings {
   paySandboxSecret: string | undefined;
   /** Signs the addresses of private pictures; empty: a key generated once and kept in the database. */
   uploadUrlSecret: string;
+  /** Minutes an unpaid order waits for its payment before it is removed and its stock released. */
+  unpaidOrderMinutes: number;
 }
 
 /** PAY_SANDBOX: "1" turns the sandbox on, unset or "0" leaves it off; anything else is a typo to stop on. */
@@ -22,6 +25,15 @@ function readSwitch(name: string, value: string | undefined): boolean {
   if (value === undefined || value === '' || value === '0') return false;
   if (value === '1') return true;
   throw new Error(`${name} must be 0 or 1, not ${value}`);
+}
+
+/** UNPAID_ORDER_MINUTES: a positive number of minutes (fractions allowed); unset is the default. */
+function readMinutes(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const minutes = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || !(minutes > 0))
+    throw new Error(`${name} must be a positive number of minutes, not ${value}`);
+  return minutes;
 }
 
 /** Settings from the environment, with the defaults a developer's checkout runs on. */
@@ -40,5 +52,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     paySandbox: readSwitch('PAY_SANDBOX', env.PAY_SANDBOX),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
+    unpaidOrderMinutes: readMinutes(
+      'UNPAID_ORDER_MINUTES',
+      env.UNPAID_ORDER_MINUTES,
+      DEFAULT_UNPAID_ORDER_MINUTES,
+    ),
   };
 }

@@ -16,6 +16,7 @@ const app = await buildApp({
   paySandbox: settings.paySandbox,
   paySandboxSecret: settings.paySandboxSecret,
   uploadUrlSecret: settings.uploadUrlSecret || undefined,
+  unpaidOrderMinutes: settings.unpaidOrderMinutes,
   logger: true,
 });
 

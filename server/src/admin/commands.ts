@@ -22,6 +22,7 @@ import {
 } from './wallet-commands.js';
 import { courseAddCommand, courseOffCommand, unlinkCommand } from './network-commands.js';
 import { pictureCommand } from './picture-commands.js';
+import { ordersExpireCommand, reconcileCommand } from './order-commands.js';
 
 export interface AdminContext {
   db: DB;
@@ -31,6 +32,8 @@ export interface AdminContext {
   publicUrl?: string;
   /** UPLOAD_URL_SECRET, when the server is given one. */
   uploadUrlSecret?: string;
+  /** UNPAID_ORDER_MINUTES: how long an unpaid order waits for its payment. */
+  unpaidOrderMinutes?: number;
 }
 
 /** One operator command; adding a command is adding one entry to COMMANDS. */
@@ -184,6 +187,8 @@ const COMMANDS: AdminCommand[] = [
   salesCommand,
   shipCommand,
   pickupCommand,
+  ordersExpireCommand,
+  reconcileCommand,
   pintuan.pintuanShipCommand,
   pintuan.pintuanRefundCommand,
   pintuan.pintuanEndCommand,
