@@ -245,8 +245,7 @@ async function seedDemoOrders(trx: Transaction<Database>, userId: number, now: n
     }
     const items = await priceLines(trx, wanted);
     // Unpaid orders are minutes old: older ones would already be past their time to pay.
-    const created =
-      order.status === 0 ? now - 60 * (i + 1) : now - order.days_ago * 86400 - 3600 * (i + 1);
+    const created = order.status === 0 ? now - 60 * (i + 1) : now - order.days_ago * 86400 - 3600 * (i + 1);
     // Each step of a finished order comes a while after the one before it.
     const at = (step: number) => (order.status >= step ? created + step * 6 * 3600 : null);
     // The seeded sales figures already count these orders: only the stock is taken.
