@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { COURSE_CONTENT_MAX, publishCourse, withdrawCourse } from '../domain/courses.js';
 import { clearLinkage } from '../domain/linkage.js';
 // Used only when a command runs, so importing back from the list that holds these commands is safe.
-import { findMember, UsageError, type AdminCommand } from './commands.js';
+import { findMember, UsageError, type AdminCommand } from './command.js';
 
 const idArg = (text: string | undefined, usage: string): number => {
   if (!text || !/^\d{1,12}$/.test(text) || Number(text) < 1) throw new UsageError(`用法: ${usage}`);

@@ -2,7 +2,7 @@ import { BizError } from '../domain/errors.js';
 import { booksText, reconcile } from '../domain/reconcile.js';
 import { nowSeconds } from '../domain/time.js';
 import { DEFAULT_UNPAID_ORDER_MINUTES, expireUnpaidOrders } from '../domain/unpaid-orders.js';
-import type { AdminCommand } from './commands.js';
+import type { AdminCommand } from './command.js';
 
 export const reconcileCommand: AdminCommand = {
   name: 'reconcile',

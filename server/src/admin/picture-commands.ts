@@ -3,7 +3,7 @@ import path from 'node:path';
 import { isSignable, pictureSigner, SIGNING_SECRET_NAME } from '../domain/private-pictures.js';
 import { secretSetting } from '../domain/secrets.js';
 // Used only when a command runs, so importing back from the list that holds these commands is safe.
-import { UsageError, type AdminCommand } from './commands.js';
+import { UsageError, type AdminCommand } from './command.js';
 
 export const pictureCommand: AdminCommand = {
   name: 'picture',

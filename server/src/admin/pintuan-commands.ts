@@ -3,7 +3,7 @@ import { endDueGroups, endGroupNow, listGroups } from '../domain/pintuan-groups.
 import { refundGroupOrder, shipGroupOrder } from '../domain/pintuan-orders.js';
 import { formatTime, nowSeconds } from '../domain/time.js';
 import { BizError } from '../domain/errors.js';
-import type { AdminCommand } from './commands.js';
+import type { AdminCommand } from './command.js';
 
 // Usage mistakes are BizErrors, shown as they stand: this module imports nothing but types from the command table.
 const usage = (text: string) => new BizError(`用法: ${text}`);

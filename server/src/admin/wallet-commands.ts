@@ -8,7 +8,7 @@ import { approveRecharge, refuseRecharge } from '../domain/recharges.js';
 import { chinaDateStamp } from '../domain/time.js';
 import { payWithdrawal, refuseWithdrawal } from '../domain/withdrawals.js';
 // Used only when a command runs, so importing back from the list that holds these commands is safe.
-import { UsageError, type AdminCommand } from './commands.js';
+import { UsageError, type AdminCommand } from './command.js';
 
 const idArg = (text: string | undefined, usage: string): number => {
   if (!text || !/^\d{1,12}$/.test(text) || Number(text) < 1) throw new UsageError(`用法: ${usage}`);
