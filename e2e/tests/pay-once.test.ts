@@ -34,11 +34,20 @@ test('five quick taps on 提交订单 while the backend holds the first make one
   await page.goto(`/h5/#/pages/shop/orderpre?type=goods&goods_id=${goods.id}&sku_id=${sku.id}&sku_num=1`);
   const submit = frame(page, 'pages/shop/orderpre').locator('.checkout-bar__submit');
   await expect(frame(page, 'pages/shop/orderpre').locator('.checkout-address')).toContainText('收件人:');
-  const box = (await submit.boundingBox())!;
-  const started = Date.now();
-  for (let tap = 0; tap < 5; tap += 1)
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  expect(Date.now() - started).toBeLessThan(300);
+  // Timed inside the page: five taps 60 ms apart, all within 300 ms, whatever the driver's own delays.
+  const spread = await submit.evaluate(
+    (button) =>
+      new Promise<number>((done) => {
+        const started = performance.now();
+        for (let tap = 0; tap < 5; tap += 1) {
+          setTimeout(() => {
+            (button as HTMLButtonElement).click();
+            if (tap === 4) done(performance.now() - started);
+          }, tap * 60);
+        }
+      }),
+  );
+  expect(spread).toBeLessThan(300);
 
   await expect(page).toHaveURL(/#\/pages\/shop\/payorder\?id=\d+$/);
   const orderId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'));
