@@ -20,6 +20,7 @@ try {
       uploadDir: settings.uploadDir,
       publicUrl: settings.publicUrl,
       uploadUrlSecret: settings.uploadUrlSecret,
+      unpaidOrderMinutes: settings.unpaidOrderMinutes,
     },
     process.argv.slice(2),
   );

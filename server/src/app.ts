@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { pictureSigner, SIGNING_SECRET_NAME, type PictureSigner } from './domain/private-pictures.js';
 import { secretSetting } from './domain/secrets.js';
+import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
 import { fail } from './http/envelope.js';
 import { BAD_REQUEST_MSG } from './http/validate.js';
 import bodyPlugin from './plugins/body.js';
@@ -48,6 +49,10 @@ export interface AppOptions {
   uploadUrlSecret?: string;
   /** How often due groups are ended, in milliseconds; 0 leaves it to another process or the operator. */
   groupTimerMs?: number;
+  /** Minutes an unpaid order waits for its payment (default 30). */
+  unpaidOrderMinutes?: number;
+  /** How often unpaid orders past their time are removed; 0 turns the timer off. */
+  orderTimerMs?: number;
 }
 
 export interface AppConfig {
@@ -85,7 +90,12 @@ export const app = fp<AppOptions>(
       publicUrl: options.publicUrl ?? '',
       signer: pictureSigner(secret),
     } satisfies AppConfig);
+    const unpaidLimitS = Math.round((options.unpaidOrderMinutes ?? DEFAULT_UNPAID_ORDER_MINUTES) * 60);
     await fastify.register(import('./plugins/group-timer.js'), { intervalMs: options.groupTimerMs });
+    await fastify.register(import('./plugins/order-timer.js'), {
+      unpaidLimitS,
+      intervalMs: options.orderTimerMs,
+    });
     await fastify.register(authPlugin);
 
     // Each module serves the endpoints of one path prefix; the paths come from the endpoint table.
@@ -98,6 +108,7 @@ export const app = fp<AppOptions>(
     await fastify.register(payRoutes, {
       sandbox: options.paySandbox ?? false,
       sandboxSecret: options.paySandboxSecret,
+      unpaidLimitS,
     });
     await fastify.register(pintuanRoutes);
     await fastify.register(fapiaoRoutes);

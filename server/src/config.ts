@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/database.js';
 import { DEFAULT_GROUP_TIMER_MS } from './plugins/group-timer.js';
+import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -25,6 +26,8 @@ export interface ServerSettings {
   uploadUrlSecret: string;
   /** How often each process ends the groups whose time is up, in milliseconds; 0: never. */
   groupTimerMs: number;
+  /** Minutes an unpaid order waits for its payment before it is removed and its stock released. */
+  unpaidOrderMinutes: number;
 }
 
 /** PAY_SANDBOX: "1" turns the sandbox on, unset or "0" leaves it off; anything else is a typo to stop on. */
@@ -48,6 +51,15 @@ function readGroupTimer(value: string | undefined): number {
   if (!/^\d+$/.test(value))
     throw new Error(`GROUP_TIMER_MS must be milliseconds (0 turns it off), not ${value}`);
   return Number(value);
+}
+
+/** UNPAID_ORDER_MINUTES: a positive number of minutes (fractions allowed); unset is the default. */
+function readMinutes(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const minutes = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || !(minutes > 0))
+    throw new Error(`${name} must be a positive number of minutes, not ${value}`);
+  return minutes;
 }
 
 /** Settings from the environment, with the defaults a developer's checkout runs on. */
@@ -82,5 +94,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
     groupTimerMs: readGroupTimer(env.GROUP_TIMER_MS),
+    unpaidOrderMinutes: readMinutes(
+      'UNPAID_ORDER_MINUTES',
+      env.UNPAID_ORDER_MINUTES,
+      DEFAULT_UNPAID_ORDER_MINUTES,
+    ),
   };
 }

@@ -53,6 +53,7 @@ async function serve(): Promise<void> {
     paySandboxSecret: settings.paySandboxSecret,
     uploadUrlSecret: settings.uploadUrlSecret || undefined,
     groupTimerMs: settings.groupTimerMs,
+    unpaidOrderMinutes: settings.unpaidOrderMinutes,
     logger: true,
   });
 

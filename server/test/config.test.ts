@@ -52,3 +52,18 @@ describe('the database settings', () => {
     expect(() => readSettings(env)).toThrow(message);
   });
 });
+
+describe('the time an unpaid order waits', () => {
+  it.each([
+    [undefined, 30],
+    ['', 30],
+    ['45', 45],
+    ['0.5', 0.5],
+  ])('should read UNPAID_ORDER_MINUTES=%j as %s minutes', (value, minutes) => {
+    expect(readSettings({ UNPAID_ORDER_MINUTES: value }).unpaidOrderMinutes).toBe(minutes);
+  });
+
+  it.each([['0'], ['-5'], ['abc'], ['1e3'], ['30min']])('should stop on UNPAID_ORDER_MINUTES=%j', (value) => {
+    expect(() => readSettings({ UNPAID_ORDER_MINUTES: value })).toThrow('UNPAID_ORDER_MINUTES must be');
+  });
+});

@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { ApiResponse } from '@tavori/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { reconcile } from '../src/domain/reconcile.js';
 
 /**
  * The server this run's tests keep their data on: set when the suite runs on PostgreSQL
@@ -189,4 +190,9 @@ export function expectNoInternals(response: LightMyRequestResponse): void {
   if (/at .*\(.*:\d+:\d+\)|Error:|stack|FST_|SQLITE|node_modules/i.test(response.body)) {
     throw new Error(`answer leaks internals: ${response.body}`);
   }
+}
+
+/** After money has moved (races included), every figure of the mall still adds up to its rows. */
+export async function expectBooksBalanced(app: FastifyInstance): Promise<void> {
+  expect((await reconcile(app.db)).drift).toEqual([]);
 }
