@@ -1,115 +1,67 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  changeStamp,
-  keptWhileUnchanged,
-  openDatabase,
-  StatementCache,
-  type DB,
-} from '../src/db/database.js';
+import { describe, expect, it } from 'vitest';
+import { isPostgres } from '../src/db/database.js';
+import { onPostgres, useTestApp } from './helpers.js';
 
-let dir: string;
-beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tavori-db-'));
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+const t = useTestApp();
 
-describe('the statement cache', () => {
-  let sqlite: SQLite.Database;
-  let cache: StatementCache;
-  beforeEach(() => {
-    sqlite = new SQLite(':memory:');
-    sqlite.exec('create table t (n integer); insert into t values (1), (2), (3)');
-    cache = new StatementCache(sqlite, 2);
-  });
-  afterEach(() => cache.close());
-
-  it('should hand out the statement it prepared for the same text', () => {
-    const first = cache.prepare('select n from t');
-    expect(cache.prepare('select n from t')).toBe(first);
-    expect(cache.prepare('select n from t where n > ?')).not.toBe(first);
+describe('one code path on both databases', () => {
+  it('should read money, ids and counts back as numbers', async () => {
+    const row = await t.app.db
+      .selectFrom('users')
+      .select(['id', 'money', (eb) => eb.fn.countAll<number>().over().as('n')])
+      .where('account', '=', 'demo')
+      .executeTakeFirstOrThrow();
+    expect([typeof row.id, typeof row.money, typeof row.n]).toEqual(['number', 'number', 'number']);
+    const sum = await t.app.db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.sum<number>('money').as('total'))
+      .executeTakeFirstOrThrow();
+    expect(typeof sum.total).toBe('number');
   });
 
-  it('should drop the least recently used statement beyond its limit', () => {
-    const a = cache.prepare('select 1');
-    const b = cache.prepare('select 2');
-    cache.prepare('select 1');
-    cache.prepare('select 3');
-    expect(cache.size).toBe(2);
-    expect(cache.prepare('select 1')).toBe(a);
-    expect(cache.prepare('select 2')).not.toBe(b);
+  it('should run a row lock on either database (SQLite, one connection, has no need of it)', async () => {
+    const held = await t.app.db
+      .transaction()
+      .execute((trx) =>
+        trx.selectFrom('users').select('account').where('account', '=', 'demo').forUpdate().execute(),
+      );
+    expect(held).toEqual([{ account: 'demo' }]);
   });
 
-  it('should give a statement of its own to a caller while the kept one is being iterated', () => {
-    const outer = cache.prepare('select n from t');
-    const seen: unknown[] = [];
-    for (const row of outer.iterate()) {
-      const inner = cache.prepare('select n from t');
-      expect(inner).not.toBe(outer);
-      seen.push(row, inner.all().length);
-    }
-    expect(seen).toEqual([{ n: 1 }, 3, { n: 2 }, 3, { n: 3 }, 3]);
+  it('should number new rows above the ids the seed chose', async () => {
+    const added = await t.app.db
+      .insertInto('pintuan_categories')
+      .values({ name: '新分类', sort: 99 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const seeded = await t.app.db
+      .selectFrom('pintuan_categories')
+      .select('id')
+      .where('id', '!=', added.id)
+      .execute();
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(seeded.every((c) => c.id < added.id)).toBe(true);
   });
 });
 
-describe('a database opened for the app', () => {
-  let db: DB;
-  beforeEach(async () => {
-    db = openDatabase(path.join(dir, 'app.sqlite'));
-    await sql`create table t (n integer)`.execute(db);
-  });
-  afterEach(async () => db.destroy());
-
-  it('should read rows written after a query was kept, and columns added after it', async () => {
-    const rows = () => sql<Record<string, unknown>>`select * from t`.execute(db).then((r) => r.rows);
-    await sql`insert into t values (1)`.execute(db);
-    expect(await rows()).toEqual([{ n: 1 }]);
-    await sql`alter table t add column m text default 'x'`.execute(db);
-    await sql`insert into t values (2, 'y')`.execute(db);
-    expect(await rows()).toEqual([
-      { n: 1, m: 'x' },
-      { n: 2, m: 'y' },
+describe.skipIf(!onPostgres)('on PostgreSQL', () => {
+  it('should hold money in bigint columns and number rows by identity', async () => {
+    expect(isPostgres(t.app.db)).toBe(true);
+    const columns = await sql<{ column_name: string; data_type: string; is_identity: string }>`
+      select column_name, data_type, is_identity from information_schema.columns
+       where table_name = 'users' and column_name in ('id', 'money') order by column_name`.execute(t.app.db);
+    expect(columns.rows).toEqual([
+      { column_name: 'id', data_type: 'bigint', is_identity: 'YES' },
+      { column_name: 'money', data_type: 'bigint', is_identity: 'NO' },
     ]);
   });
 
-  it('should keep its stamp while only read, and change it on a write of its own or of another process', async () => {
-    const before = changeStamp(db);
-    await sql`select count(*) from t`.execute(db);
-    expect(changeStamp(db)).toBe(before);
-
-    await sql`insert into t values (1)`.execute(db);
-    const afterOwn = changeStamp(db);
-    expect(afterOwn).not.toBe(before);
-
-    // The admin command writes through a connection of its own.
-    const other = new SQLite(path.join(dir, 'app.sqlite'));
-    other.exec('insert into t values (2)');
-    other.close();
-    expect(changeStamp(db)).not.toBe(afterOwn);
-  });
-
-  it('should keep what it read while nothing is written, for so many keys', async () => {
-    const count = () => sql<{ n: number }>`select count(*) n from t`.execute(db).then((r) => r.rows[0].n);
-    const kept = keptWhileUnchanged<number>(db, 2);
-    const reads: string[] = [];
-    const read = (key: string) =>
-      kept(key, () => {
-        reads.push(key);
-        return count();
-      });
-    expect([await read('a'), await read('a'), await read('b')]).toEqual([0, 0, 0]);
-    expect(reads).toEqual(['a', 'b']);
-    await read('c');
-    // a went as the least recently used of three.
-    await read('a');
-    expect(reads).toEqual(['a', 'b', 'c', 'a']);
-
-    await sql`insert into t values (1)`.execute(db);
-    expect(await read('a')).toBe(1);
-    expect(reads).toEqual(['a', 'b', 'c', 'a', 'a']);
+  it('should refuse a number beyond the safe integers rather than round it', async () => {
+    await expect(sql`select 9007199254740993::bigint as n`.execute(t.app.db)).rejects.toThrow(
+      'beyond the safe integers',
+    );
+    const safe = await sql<{ n: number }>`select 9007199254740991::bigint as n`.execute(t.app.db);
+    expect(safe.rows[0].n).toBe(Number.MAX_SAFE_INTEGER);
   });
 });

@@ -1,8 +1,8 @@
 import { gunzipSync } from 'node:zlib';
-import SQLite from 'better-sqlite3';
 import type { GoodsDetail, GoodsRow, InitInfo, Page, UserInfo } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptsGzip } from '../src/http/kept-answers.js';
+import { openDatabase, type DB } from '../src/db/database.js';
 import { envelope, login, makeApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -10,6 +10,16 @@ beforeAll(async () => {
   t = await makeApp();
 });
 afterAll(() => t.close());
+
+/** A write through a connection of its own, as the admin command beside the running server makes it. */
+async function beside(write: (db: DB) => Promise<unknown>): Promise<void> {
+  const db = openDatabase(t.databaseUrl ? { url: t.databaseUrl } : t.dbFile);
+  try {
+    await write(db);
+  } finally {
+    await db.destroy();
+  }
+}
 
 const initinfo = async (host = 'mall.test') =>
   envelope<InitInfo>(await post(t.app, '/api/index/initinfo', undefined, { host })).data;
@@ -46,9 +56,9 @@ describe('the kept initinfo answer', () => {
 
   it('should answer what the admin command wrote beside the running server', async () => {
     await initinfo();
-    const admin = new SQLite(t.dbFile);
-    admin.prepare("update settings set value = ? where key = 'name'").run('Tavori商城·测试');
-    admin.close();
+    await beside((db) =>
+      db.updateTable('settings').set({ value: 'Tavori商城·测试' }).where('key', '=', 'name').execute(),
+    );
     expect((await initinfo()).name).toBe('Tavori商城·测试');
   });
 });
@@ -59,9 +69,7 @@ describe('the kept goods answers', () => {
     envelope<Page<GoodsRow>>(await post(t.app, '/api/goods/getProductList', { id: 3, pagesize: 50 })).data
       .data;
   const rename = async (name: string) => {
-    const admin = new SQLite(t.dbFile);
-    admin.prepare('update goods set goods_name = ? where id = 1').run(name);
-    admin.close();
+    await beside((db) => db.updateTable('goods').set({ goods_name: name }).where('id', '=', 1).execute());
   };
 
   it.each([
@@ -114,9 +122,13 @@ describe("the kept member's record", () => {
   it('should show a balance the admin command credited beside the running server', async () => {
     const token = await login(t.app);
     const before = Number((await record(token)).money);
-    const admin = new SQLite(t.dbFile);
-    admin.prepare("update users set money = money + 100 where account = 'demo'").run();
-    admin.close();
+    await beside((db) =>
+      db
+        .updateTable('users')
+        .set((eb) => ({ money: eb('money', '+', 100) }))
+        .where('account', '=', 'demo')
+        .execute(),
+    );
     expect(Number((await record(token)).money)).toBeCloseTo(before + 1, 2);
   });
 });
