@@ -104,7 +104,6 @@ describe('security headers', () => {
 
   it.each([
     ['a picture', 'GET', '/uploads/seed/logo.png'],
-    ['a script of the app', 'GET', '/h5/assets/a.js'],
     ['an endpoint', 'POST', '/api/index/initinfo'],
   ] as const)(
     'should give %s a policy that runs nothing, and none of the page-only headers',
@@ -121,6 +120,12 @@ describe('security headers', () => {
       expect(headers['x-xss-protection']).toBeUndefined();
     },
   );
+
+  it("should give a script the page's policy: a service worker takes its own from its script", async () => {
+    const { statusCode, headers } = await t.app.inject({ method: 'GET', url: '/h5/assets/a.js' });
+    expect(statusCode).toBe(200);
+    expect(policyOf(headers['content-security-policy']).get('connect-src')).toEqual(["'self'"]);
+  });
 
   it("should let the app's web page frame the agreement pages, on the web and in the phone shells", async () => {
     const { headers } = await t.app.inject({ method: 'GET', url: '/index/index/yonghuxieyi' });

@@ -22,6 +22,7 @@ function inlineHashes(appDir: string | undefined, tag: 'style' | 'script'): stri
 }
 
 const NOT_A_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const PAGE_OR_SCRIPT = /^(text\/html|text\/javascript|application\/javascript)\b/;
 const PAGE_ONLY_HEADERS = [
   'cross-origin-opener-policy',
   'origin-agent-cluster',
@@ -80,12 +81,13 @@ export default fp<SecurityOptions>(
     fastify.addHook('onRequest', (request, reply, done) =>
       setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
     );
-    // The page's policy and the headers only a page reads come with the pages alone: a picture, a script
-    // or an answer carries a policy that lets nothing run and no one frame it. The first screen fetches
-    // some forty files, and the whole set weighs near a kilobyte on each.
+    // The page's policy and the headers only a page reads come with the pages and the scripts alone (a
+    // service worker takes its policy from its script): a picture, a style sheet or an answer carries a
+    // policy that lets nothing run and no one frame it. The first screen fetches some thirty files, and
+    // the whole set weighs near a kilobyte on each.
     fastify.addHook('onSend', (_request, reply, payload, done) => {
       const type = String(reply.getHeader('content-type') ?? '');
-      if (type && !type.startsWith('text/html')) {
+      if (type && !PAGE_OR_SCRIPT.test(type)) {
         reply.header('Content-Security-Policy', NOT_A_PAGE_POLICY);
         for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
       }

@@ -1,12 +1,10 @@
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { PRIVATE_PREFIX } from '../domain/private-pictures.js';
 import { fail } from '../http/envelope.js';
-import { acceptsGzip } from '../http/kept-answers.js';
 import type { SiteAnswer } from '../http/site-answer.js';
 
 const HINT_PAGE = `<!doctype html><meta charset="utf-8"><title>Tavori商城</title>
@@ -43,7 +41,6 @@ export function pageWithSiteRecord(html: string, answer: SiteAnswer): string {
 interface BuiltPage {
   tag: string;
   html: string;
-  gzip: Buffer;
 }
 
 /**
@@ -54,7 +51,7 @@ function appPages(indexFile: string) {
   let template = { mtimeMs: -1, html: '' };
   let plain: BuiltPage | undefined;
   let last: BuiltPage | undefined;
-  const built = (tag: string, html: string): BuiltPage => ({ tag, html, gzip: gzipSync(html) });
+  const built = (tag: string, html: string): BuiltPage => ({ tag, html });
   const read = () => {
     const { mtimeMs } = statSync(indexFile);
     if (mtimeMs !== template.mtimeMs) {
@@ -164,8 +161,8 @@ export default fp(
           .header('Vary', 'Accept-Encoding, Sec-Fetch-Dest');
         const known = (request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
         if (known.includes(page.tag)) return reply.code(304).send();
-        if (acceptsGzip(request.headers['accept-encoding']))
-          return reply.header('Content-Encoding', 'gzip').send(page.gzip);
+        // Compressed on the way out: one page a start is no work worth keeping, and the copy the service
+        // worker keeps (unpacked) then carries no length of packed bytes.
         return reply.send(page.html);
       };
       fastify.get('/h5/', sendPage);
