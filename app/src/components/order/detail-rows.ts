@@ -1,5 +1,6 @@
 import type { OrderInfo } from '@tavori/contract';
 import { ORDER_STATE_TEXTS } from '@tavori/contract/order-states';
+import { text } from '@/utils/text';
 import { hasExpress, stateText } from './order-states';
 
 export interface DetailRow {
@@ -17,7 +18,6 @@ export interface DetailCard {
   total?: { label: string; value: string };
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const money = (value: unknown): string => '¥' + text(value);
 
 /** The label/value cards of the order detail below the goods lines, as the order's state allows. */

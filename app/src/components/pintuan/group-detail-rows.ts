@@ -1,7 +1,6 @@
 import type { GroupBuyInfo } from '@tavori/contract';
 import type { DetailCard, DetailRow } from '@/components/order/detail-rows';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+import { text } from '@/utils/text';
 
 /**
  * The label/value cards of a group-buy order's detail, as its state allows. States 5 and 6 count as past
