@@ -1,10 +1,10 @@
 import type { ApiResponse } from '@tavori/contract';
 import { tools, showMessage } from '@/tools';
 import { bus } from '@/tools/bus';
+import { loginAddress } from '@/tools/login-address';
 import { navigation } from '@/tools/navigation';
 import { BaseUrlRefused, messageOf, send, type Answer } from './send';
 
-const LOGIN_PAGE = '/pages/common/login';
 const LOGIN_DELAY_MS = 600;
 const LOGIN_NEEDED = new Set(['请登录操作', 'token不能为空']);
 const SYSTEM_ERROR = '系统错误';
@@ -22,15 +22,17 @@ function isSuccessCode(code: unknown): boolean {
 function settle<T>(path: string, { status, json, envelope }: Answer): Promise<ApiResponse<T>> {
   if (status === 401) {
     showMessage(messageOf(json));
-    setTimeout(() => tools.reLaunch(LOGIN_PAGE), LOGIN_DELAY_MS);
+    const from = navigation()?.topAddress() ?? '';
+    setTimeout(() => tools.reLaunch(loginAddress(from)), LOGIN_DELAY_MS);
     return never<ApiResponse<T>>();
   }
 
   if (status === 200 && envelope) {
     if (isSuccessCode(envelope.code)) return Promise.resolve(envelope as ApiResponse<T>);
     const msg = messageOf(envelope);
-    tools.msg(msg);
+    // "token不能为空" says nothing to a person: the shell leads a visitor to the login page instead.
     if (LOGIN_NEEDED.has(msg)) bus.emit('loginPop', navigation()?.topRoute() ?? '');
+    else tools.msg(msg);
     return Promise.reject(msg);
   }
 

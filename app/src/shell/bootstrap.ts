@@ -9,6 +9,7 @@ import EmptyBox from '@/components/empty-box/EmptyBox.vue';
 import { setPageStack } from '@/nav/active';
 import { createPageStack, type PageStack } from '@/nav/page-stack';
 import { ENTRY_ROUTE, PAGE_LOADERS, PAGES, TABS } from '@/pages';
+import { admitVisitor, watchLoginNeeded } from './login-guard';
 import { shareMixin } from './share-mixin';
 import { themeMixin } from './theme-mixin';
 import { THEME_INIT } from './theme';
@@ -38,6 +39,7 @@ function createAppStack(): PageStack {
     loaders: PAGE_LOADERS,
     entryRoute: ENTRY_ROUTE,
     history: true,
+    admit: admitVisitor,
   });
 }
 
@@ -64,6 +66,7 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   app.mount(selector);
   console.log('App Show');
   watchLifecycle(stack);
+  watchLoginNeeded(stack);
   // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
   await stack.start().finally(platform().hideSplash);
   return app;
