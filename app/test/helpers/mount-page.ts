@@ -1,6 +1,5 @@
 import { afterEach } from 'vitest';
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
-import { closeDialog } from 'vant';
 import { createPinia } from 'pinia';
 import { nextTick, type Component } from 'vue';
 import EmptyBox from '@/components/empty-box/EmptyBox.vue';
@@ -88,6 +87,8 @@ export function usePages(options: { dialogs?: boolean } = {}): OpenPage {
   afterEach(async () => {
     for (const page of [...open]) await page.unload();
     if (!options.dialogs) return;
+    // Only the files that ask load the whole kit for it.
+    const { closeDialog } = await import('vant');
     closeDialog();
     await flushPromises();
   });
