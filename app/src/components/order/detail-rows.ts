@@ -1,8 +1,9 @@
 import type { OrderInfo } from '@tavori/contract';
 import { ORDER_STATE_TEXTS } from '@tavori/contract/order-states';
 import { payPrice } from '@/utils/amount';
-import { text } from '@/utils/text';
 import { hasExpress, stateText } from './order-states';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export interface DetailRow {
   label: string;

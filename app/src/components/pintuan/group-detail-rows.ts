@@ -1,6 +1,7 @@
 import type { GroupBuyInfo } from '@tavori/contract';
 import type { DetailCard, DetailRow } from '@/components/order/detail-rows';
-import { text } from '@/utils/text';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The label/value cards of a group-buy order's detail, as its state allows. States 5 and 6 count as past

@@ -1,6 +1,7 @@
 import type { GroupBuyInfo } from '@tavori/contract';
 import type { PosterItem, PosterLayout } from '@/composables/poster/types';
-import { text } from '@/utils/text';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export const POSTER_WIDTH = 350;
 export const POSTER_HEIGHT = 500;
