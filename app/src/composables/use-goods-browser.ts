@@ -67,6 +67,7 @@ function view(state: BrowserState) {
     subCateId: state.subCateId,
     categoryName: state.category_name,
     proList: state.list.rows,
+    phase: state.list.phase,
     onSelect: state.select,
     onOpen: state.open,
   });

@@ -10,6 +10,11 @@ export function getPageStack(): PageStack {
   return active;
 }
 
+/** The installed stack, if any (tests run pages without one). */
+export function currentPageStack(): PageStack | undefined {
+  return active;
+}
+
 /** Installs the stack every navigation goes through (the app's own at start, a fixture in tests). */
 export function setPageStack(stack: PageStack): void {
   active?.dispose();

@@ -1,6 +1,6 @@
 import tools from '@/tools';
 import { HOME_TAB, NO_RETURN, routeOf } from '@/tools/login-address';
-import { getPageStack } from './active';
+import { currentPageStack } from './active';
 import { parseUrl } from './url';
 
 /** Where a member goes once logged in: the `redirect` the login page was opened with, else the home tab. */
@@ -15,8 +15,8 @@ export function returnAddress(redirect: string | undefined): string {
  */
 export function returnTo(address: string, fallback: string): void {
   const { route } = parseUrl(address);
-  const stack = getPageStack();
-  if (!stack.knows(route)) tools.switchGo(fallback);
+  const stack = currentPageStack();
+  if (!stack?.knows(route)) tools.switchGo(fallback);
   else if (stack.isTab(route)) tools.switchGo(address);
   else tools.reLaunch(address);
 }
