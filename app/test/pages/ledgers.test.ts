@@ -341,8 +341,10 @@ describe('a ledger list', () => {
     );
     await reachBottom();
     await tab(wrapper, '消费').trigger('click');
+    // Emptied at once; an outline, not the empty-state box, stands there until the tab's answer.
     expect(wrapper.findAll('.ledger-row')).toHaveLength(0);
-    expect(wrapper.find('.empty-box').exists()).toBe(true);
+    expect(wrapper.find('.list-status__skeleton').exists()).toBe(true);
+    expect(wrapper.find('.empty-box').exists()).toBe(false);
     await settle();
     release(pageOf({ page: 2 }, 13));
     await settle();

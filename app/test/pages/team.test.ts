@@ -187,6 +187,17 @@ describe('team: the appointment panel', () => {
     expect(candidateIds(wrapper)).toEqual([201, 202]);
   });
 
+  it('should search with the keyboard search key as with the button', async () => {
+    backend.answer(CANDIDATES, ok({ total: 1, data: [member(202)] }));
+    const { wrapper } = await open();
+    await tapAppoint(wrapper, 103);
+    const input = wrapper.find('.appoint-panel__input');
+    await input.setValue('202');
+    await input.trigger('keydown', { key: 'Enter' });
+    await settle();
+    expect(backend.calls(CANDIDATES).map((body) => body.keyword)).toEqual(['', '202']);
+  });
+
   it('should keep the keyword and the candidates when closed, and ask again on the next opening', async () => {
     backend.answer(CANDIDATES, ok({ data: [member(202)] }), refused('系统繁忙'));
     const { wrapper } = await open();

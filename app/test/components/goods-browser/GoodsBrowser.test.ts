@@ -125,11 +125,16 @@ describe('category mall and product list: opening', () => {
     ['search words that look encoded', ListPage, { id: '3', keyword: '100%25' }, 3, '100%25'],
     ['the list of another category', ListPage, { id: '12' }, 12, ''],
     ['the list without a query', ListPage, {}, 0, ''],
-  ])('should send category and keyword for %s', async (_name, Page, query, cateId, keyword) => {
-    await open(Page, query);
-    expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: cateId });
-    expect(productRequests()).toEqual([expect.objectContaining({ cateId, keyword, page: 1 })]);
-  });
+  ])(
+    'should send category and keyword for %s, and show the keyword above the list',
+    async (_name, Page, query, cateId, keyword) => {
+      const { wrapper } = await open(Page, query);
+      expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: cateId });
+      expect(productRequests()).toEqual([expect.objectContaining({ cateId, keyword, page: 1 })]);
+      const shown = wrapper.find('.goods-browser__keyword');
+      expect(shown.exists() ? shown.text() : '').toBe(keyword ? `“${keyword}”的搜索结果` : '');
+    },
+  );
 
   it.each([
     ['has no sub-categories', () => ok([])],

@@ -206,10 +206,12 @@ describe('home screen: taps', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('should not react to a tap on a recommended product', async () => {
+  it('should open the goods detail of a tapped recommended product', async () => {
     const { wrapper } = await openHome();
-    await wrapper.find('.home-goods__card').trigger('click');
-    expect(go).not.toHaveBeenCalled();
+    const cards = wrapper.findAll('.home-goods__card');
+    await cards.at(-1)!.trigger('click');
+    const last = siteRecord().bd.at(-1)!;
+    expect(go.mock.calls).toEqual([['/pages/shop/goodsdetail?id=' + last.id]]);
   });
 });
 
@@ -230,14 +232,15 @@ describe('home screen: search', () => {
     expect(query.get('keyword')).toBe(keyword);
   });
 
-  it('should show the placeholder and ignore the keyboard search key', async () => {
+  it('should show the placeholder and search with the keyboard search key, but not at the end of a composition', async () => {
     const { wrapper } = await openHome();
     const input = wrapper.find('.home-search__input');
     expect(input.attributes('placeholder')).toBe('请输入关键词');
     await input.setValue('大米');
-    await input.trigger('keydown', { key: 'Enter' });
-    await input.trigger('keypress', { key: 'Enter' });
+    await input.trigger('keydown', { key: 'Enter', isComposing: true });
     expect(go).not.toHaveBeenCalled();
+    await input.trigger('keydown', { key: 'Enter' });
+    expect(go.mock.calls).toEqual([['/pages/shop/list?id=3&keyword=%E5%A4%A7%E7%B1%B3']]);
   });
 });
 

@@ -137,6 +137,43 @@ describe('order list: tabs', () => {
   });
 });
 
+describe('order list: below the rows', () => {
+  const skeleton = (wrapper: VueWrapper) => wrapper.find('.list-status__skeleton').exists();
+  const emptyBox = (wrapper: VueWrapper) => wrapper.find('.empty-box').exists();
+  const endLine = (wrapper: VueWrapper) => wrapper.find('p.list-status__line').text();
+
+  it('should show an outline, never the empty-state box, until the answer says the list is empty', async () => {
+    let release: (reply: Reply) => void = () => {};
+    backend.answer(LIST, () => new Promise<Reply>((resolve) => (release = resolve)));
+    const { wrapper } = await openList();
+    expect(skeleton(wrapper)).toBe(true);
+    expect(emptyBox(wrapper)).toBe(false);
+
+    release(ok({ total: 0, data: [] }));
+    await settle();
+    expect(skeleton(wrapper)).toBe(false);
+    expect(emptyBox(wrapper)).toBe(true);
+  });
+
+  it('should leave the empty-state box after a refused first page', async () => {
+    answerList(() => ({ status: 500, body: {} }));
+    const { wrapper } = await openList();
+    expect(skeleton(wrapper)).toBe(false);
+    expect(emptyBox(wrapper)).toBe(true);
+  });
+
+  it('should end with a quiet line once every row is shown, and not before', async () => {
+    answerList((body) => pageOf(body, 12));
+    const { wrapper, reachBottom } = await openList();
+    expect(wrapper.find('.list-status__line').exists()).toBe(false);
+    await reachBottom();
+    await settle();
+    expect(cards(wrapper)).toHaveLength(12);
+    expect(endLine(wrapper)).toBe('没有更多了');
+    expect(emptyBox(wrapper)).toBe(false);
+  });
+});
+
 describe('order list: paging', () => {
   it('should append page 2 on scrolling to the bottom and send nothing once all rows are shown', async () => {
     answerList((body) => pageOf(body, 12));

@@ -112,6 +112,19 @@ describe('goods detail: loading', () => {
     expect(sentTo('api/user/userinfo')).toHaveLength(3);
   });
 
+  it('should show an outline in place of the pictures, price and name until the goods answer', async () => {
+    const held: ((reply: Reply) => void)[] = [];
+    backend.answer(DETAIL, () => new Promise<Reply>((resolve) => held.push(resolve)));
+    const { wrapper } = await openDetail();
+    expect(wrapper.find('.goods-detail__skeleton').exists()).toBe(true);
+    expect(wrapper.find('.goods-price').exists()).toBe(false);
+
+    for (const release of held) release(ok(goodsRecord()));
+    await settle();
+    expect(wrapper.find('.goods-detail__skeleton').exists()).toBe(false);
+    expect(wrapper.find('.goods-price__price').text()).toBe('¥59.90');
+  });
+
   it('should show the pictures, the first SKU prices, stock, name, description and rich text', async () => {
     const { wrapper } = await openDetail();
     const record = goodsRecord();
@@ -143,16 +156,16 @@ describe('goods detail: loading', () => {
     ['HTTP 500', { status: 500, body: {} }, '系统错误'],
     ['code 10001', { body: { code: 10001, msg: '', data: goodsRecord() } }, null],
   ])(
-    'should leave the page empty and offer no buttons when the goods answer %s',
+    'should keep the outline, never bare "¥ ¥ 库存", and offer no buttons when the goods answer %s',
     async (_c, answer, toast) => {
       backend.answer(DETAIL, answer);
       const { wrapper } = await openDetail();
       if (toast) await vi.waitFor(() => expect(msg).toHaveBeenCalledWith(toast));
+      expect(wrapper.find('.goods-detail__skeleton').exists()).toBe(true);
       expect(wrapper.find('.goods-carousel__image').exists()).toBe(false);
-      expect(wrapper.find('.goods-price__price').text()).toBe('¥');
-      expect(wrapper.find('.goods-price__market').text()).toBe('¥');
+      expect(wrapper.find('.goods-price').exists()).toBe(false);
       expect(wrapper.find('.goods-bar__button').exists()).toBe(false);
-      expect(wrapper.find('.goods-detail__name').text()).toBe('');
+      expect(wrapper.find('.goods-detail__name').exists()).toBe(false);
     },
   );
 
