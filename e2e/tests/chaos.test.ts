@@ -66,6 +66,8 @@ interface Outcome {
   blank: boolean;
   uncaught: string[];
   render: string[];
+  /** The app's readers turned these answers down as of another shape: never right for a real answer. */
+  refused: string[];
   /** The route on top when the screen had settled. */
   top: string;
   /** 401 only: API requests sent in the LOOP_WINDOW_MS after the login page came up. */
@@ -78,7 +80,9 @@ const SETTLE_MAX_MS = 6000;
 const LOOP_WINDOW_MS = 1500;
 // The request client's own development lines and the browser's report of a failed status are expected here.
 const HANDLED = /^(\[(http|upload|poster|platform)\]|Failed to load resource)/;
-const RENDER = /^(\[app\] render error|(\w*Error|Uncaught)\b)/;
+// The app's own handler names component errors; without it, the browser shows the error itself.
+const RENDER = /^(\[app\] component error|(\w*Error|Uncaught)\b)/;
+const REFUSED = /answered data of another shape/;
 
 const files = new Map<string, Promise<{ status: number; headers: Record<string, string>; body: Buffer }>>();
 
@@ -103,6 +107,7 @@ class Walker {
   lastActivity = Date.now();
   uncaught: string[] = [];
   render: string[] = [];
+  refused: string[] = [];
 
   constructor(
     readonly context: BrowserContext,
@@ -125,6 +130,7 @@ class Walker {
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
+      if (REFUSED.test(text)) walker.refused.push(text);
       if (HANDLED.test(text)) return;
       (RENDER.test(text) ? walker.render : walker.uncaught).push(text.split('\n')[0]);
     });
@@ -194,11 +200,12 @@ class Walker {
   async visit(route: string, shape: Shape): Promise<Outcome> {
     this.uncaught = [];
     this.render = [];
+    this.refused = [];
     this.shape = shape;
     await this.page.goto('about:blank');
     await this.page.goto(`/h5/#/${route}`);
     await this.settle();
-    const outcome: Outcome = { blank: false, uncaught: [], render: [], top: '' };
+    const outcome: Outcome = { blank: false, uncaught: [], render: [], refused: [], top: '' };
     if (shape.name === '401') {
       await this.page
         .waitForFunction(
@@ -223,6 +230,7 @@ class Walker {
     outcome.blank = !top.visible;
     outcome.uncaught = this.uncaught;
     outcome.render = this.render;
+    outcome.refused = this.refused;
     return outcome;
   }
 }
@@ -323,12 +331,14 @@ test('every built screen survives every broken answer shape', async ({ page, bro
   const reachedLogin = after401.filter((o) => o.top === LOGIN_ROUTE).length;
   const tokenCleared = after401.filter((o) => !o.tokenLeft).length;
   const mostLoop = Math.max(...after401.map((o) => o.loopRequests ?? 0));
+  const refusedReal = routes.flatMap((route) => results.get(route)![0].refused.map((t) => `${route}: ${t}`));
   lines.push(
     '',
     `${routes.length} screens × ${SHAPES.length} shapes (. fine, B blank, U uncaught error, R render error)`,
     `blank ${blank}, uncaught ${uncaught}, render errors ${render}`,
     `401: login page reached ${reachedLogin}/${routes.length}, token cleared ${tokenCleared}/${routes.length}, ` +
       `most requests in the ${LOOP_WINDOW_MS} ms after the login page opened: ${mostLoop}`,
+    `real answers a reader refused: ${refusedReal.length}`,
     `walked in ${Math.round((Date.now() - started) / 1000)} s`,
   );
   const details = routes.flatMap((route) =>
@@ -341,10 +351,19 @@ test('every built screen survives every broken answer shape', async ({ page, bro
       ),
   );
   console.log(
-    [...lines, ...(details.length ? ['', 'first errors:', ...details.slice(0, 40)] : [])].join('\n'),
+    [
+      ...lines,
+      ...(details.length ? ['', 'first errors:', ...details.slice(0, 40)] : []),
+      ...refusedReal.slice(0, 10),
+    ].join('\n'),
   );
 
-  expect({ blank, uncaught, render }).toEqual({ blank: 0, uncaught: 0, render: 0 });
+  expect({ blank, uncaught, render, refusedReal }).toEqual({
+    blank: 0,
+    uncaught: 0,
+    render: 0,
+    refusedReal: [],
+  });
   expect(reachedLogin).toBe(routes.length);
   expect(tokenCleared).toBe(routes.length);
   // The login page's own load may send its one request; the loop would send one after another.
