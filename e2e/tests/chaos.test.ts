@@ -88,15 +88,20 @@ const files = new Map<string, Promise<{ status: number; headers: Record<string, 
 
 async function serveFile(route: Route): Promise<void> {
   const url = route.request().url();
-  let file = files.get(url);
-  if (!file) {
-    file = route
-      .fetch()
-      .then(async (res) => ({ status: res.status(), headers: res.headers(), body: await res.body() }));
-    files.set(url, file);
+  try {
+    let file = files.get(url);
+    if (!file) {
+      file = route
+        .fetch()
+        .then(async (res) => ({ status: res.status(), headers: res.headers(), body: await res.body() }));
+      files.set(url, file);
+      // A fetch cut short by its page's next visit is fetched again by the next one to ask.
+      file.catch(() => files.delete(url));
+    }
+    await route.fulfill(await file);
+  } catch {
+    await route.continue().catch(() => undefined);
   }
-  const { status, headers, body } = await file;
-  await route.fulfill({ status, headers, body }).catch(() => undefined);
 }
 
 /** One browser context walking one screen through every shape. */
@@ -203,7 +208,8 @@ class Walker {
     this.refused = [];
     this.shape = shape;
     await this.page.goto('about:blank');
-    await this.page.goto(`/h5/#/${route}`);
+    // The screen's own settling is waited for below; its pictures need not have arrived.
+    await this.page.goto(`/h5/#/${route}`, { waitUntil: 'domcontentloaded' });
     await this.settle();
     const outcome: Outcome = { blank: false, uncaught: [], render: [], refused: [], top: '' };
     if (shape.name === '401') {
