@@ -84,26 +84,6 @@ const HANDLED = /^(\[(http|upload|poster|platform)\]|Failed to load resource)/;
 const RENDER = /^(\[app\] component error|(\w*Error|Uncaught)\b)/;
 const REFUSED = /answered data of another shape/;
 
-const files = new Map<string, Promise<{ status: number; headers: Record<string, string>; body: Buffer }>>();
-
-async function serveFile(route: Route): Promise<void> {
-  const url = route.request().url();
-  try {
-    let file = files.get(url);
-    if (!file) {
-      file = route
-        .fetch()
-        .then(async (res) => ({ status: res.status(), headers: res.headers(), body: await res.body() }));
-      files.set(url, file);
-      // A fetch cut short by its page's next visit is fetched again by the next one to ask.
-      file.catch(() => files.delete(url));
-    }
-    await route.fulfill(await file);
-  } catch {
-    await route.continue().catch(() => undefined);
-  }
-}
-
 /** One browser context walking one screen through every shape. */
 class Walker {
   shape: Shape = SHAPES[0];
@@ -129,8 +109,6 @@ class Walker {
     const page = await context.newPage();
     const walker = new Walker(context, page);
     await context.route('**/api/**', (route) => walker.answer(route));
-    // Routing turns the browser's cache off: the app's files are kept here instead, fetched once.
-    await context.route('**/h5/**', (route) => serveFile(route));
     page.on('pageerror', (error) => walker.uncaught.push(error.message));
     page.on('console', (message) => {
       if (message.type() !== 'error') return;

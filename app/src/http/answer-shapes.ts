@@ -11,15 +11,16 @@ export type Shape<T> = T extends readonly (infer E)[]
     ? { readonly [K in keyof T]?: Shape<NonNullable<T[K]>> }
     : 0;
 
-type AnyShape = 0 | readonly [AnyShape] | { readonly [field: string]: AnyShape };
+export type AnyShape = 0 | readonly [AnyShape] | { readonly [field: string]: AnyShape };
 
-/** Not the shape asked for. */
-const NONE = Symbol('none');
+/** Stands for an answer whose data is not what its screens read. */
+export const NO_DATA = Symbol('no data');
+const NONE = NO_DATA;
 
 const nullable = new WeakSet<object>();
 
 /** A record that may also be null ("none of these"). */
-function orNull<S extends object>(shape: S): S {
+export function orNull<S extends object>(shape: S): S {
   nullable.add(shape);
   return shape;
 }
@@ -52,16 +53,13 @@ function read(shape: AnyShape, value: unknown): unknown {
   return out;
 }
 
-const page = <Row>(row: Row) => ({ data: [row] as const });
-const rows = [{}] as const;
-const pictures = [0] as const;
-const shopGroups = [{ glist: rows }] as const;
-const order = { address: {}, goods_list: rows };
-const groupOrder = { tuanInfo: {}, goodsInfo: {} };
+export type Shapes = { readonly [K in ApiName]?: Shape<NonNullable<ApiData<K>>> };
 
-const SHAPES: { readonly [K in ApiName]?: Shape<NonNullable<ApiData<K>>> } = {
-  login: { userinfo: {} },
-  register: { userinfo: {} },
+export const rows = [{}] as const;
+
+// The home screen's two records; the shapes of every other screen's answers come with the first call
+// beyond them, as those screens' own files do.
+const FIRST: Shapes = {
   userinfo: { userinfo: {} },
   initinfo: {
     banner: rows,
@@ -71,56 +69,27 @@ const SHAPES: { readonly [K in ApiName]?: Shape<NonNullable<ApiData<K>>> } = {
     shipin: rows,
     zhibo: rows,
     huodong: rows,
-    shouhouyuanyin: pictures,
+    shouhouyuanyin: [0],
   },
-  getVersion: {},
-  getcourse: page({}),
-  getcoursedetail: {},
-  getCategory: rows,
-  getSubCategory: rows,
-  getProductList: page({}),
-  getgoodsDetail: { goods_images_banner: pictures, sku: rows },
-  getCartList: shopGroups,
-  getGoodsBySku: { shop: shopGroups },
-  getGoodsByCartIds: { shop: shopGroups },
-  getDefaultAddress: orNull({}),
-  getAddressList: rows,
-  getAddressDetail: {},
-  salesdetail: { sales_images: pictures, chuli_images: pictures },
-  getMyteam: page({}),
-  getMyliandong: page({}),
-  getzhidinglist: page({}),
-  createOrder: {},
-  getOrderDetail: order,
-  getOrderList: page(order),
-  getPayType: rows,
-  pintuancategory: rows,
-  pintuanlist: page({}),
-  pintuangoodsdetail: { goods_images_banner: pictures },
-  dopintuan: {},
-  getPintuanOrderList: page(groupOrder),
-  getMiaoshaPintuanOrderList: page(groupOrder),
-  getpintuan: { goodsinfo: {}, orderinfo: orNull({ addressinfo: {} }), orderlist: rows, orderlistno: rows },
-  getPintuanzhongList: page({}),
-  getMoneyList: page({}),
-  getXiaofeijifenList: page({}),
-  getFulijifenList: page({}),
-  getFuhuaList: page({}),
-  getDuoList: page({}),
-  getBaobenList: page({}),
-  getWithdrawList: page({}),
-  getRechargeList: page({}),
-  getFapiaoList: page({}),
 };
 
-/** Stands for an answer whose data is not what its screens read. */
-export const NO_DATA = NONE;
+let later: Promise<Shapes> | undefined;
+
+function shapeOf(name: ApiName): AnyShape | undefined | Promise<AnyShape | undefined> {
+  if (name in FIRST) return FIRST[name] as AnyShape;
+  if (!later) {
+    later = import('./later-shapes').then((m) => m.SHAPES);
+    // A fetch that failed (the network was gone) is tried again at the next call.
+    later.catch(() => (later = undefined));
+  }
+  return later.then((shapes) => shapes[name] as AnyShape | undefined);
+}
 
 /**
  * The `data` of a success answer of `name` as its screens may read it, or NO_DATA when it has another
  * shape. Endpoints whose screens read nothing of `data`, or tell its forms apart themselves, pass as sent.
  */
-export function readData(name: ApiName, data: unknown): unknown {
-  const shape = SHAPES[name] as AnyShape | undefined;
+export async function readData(name: ApiName, data: unknown): Promise<unknown> {
+  const shape = await shapeOf(name);
   return shape === undefined ? data : read(shape, data);
 }

@@ -18,8 +18,8 @@ export const api = Object.fromEntries(
   Object.entries(PATHS).map(([name, path]) => [
     name,
     (req?: object) =>
-      http(path, req ?? {}, {}, 'POST').then((res) => {
-        const data = readData(name as ApiName, res.data);
+      http(path, req ?? {}, {}, 'POST').then(async (res) => {
+        const data = await readData(name as ApiName, res.data);
         if (data !== NO_DATA) return data === res.data ? res : { ...res, data };
         if (Number(res.code) !== 1) return { ...res, data: undefined };
         return systemError(`${path} answered data of another shape`);

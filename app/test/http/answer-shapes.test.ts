@@ -38,8 +38,8 @@ describe('answer shapes', () => {
       'initinfo',
       { name: 'T', banner: [{ image: 'a', url: '' }], shouhouyuanyin: ['破损'] },
     ],
-  ])('should pass %s as it came', (_case, name, data) => {
-    expect(readData(name, data)).toEqual(data);
+  ])('should pass %s as it came', async (_case, name, data) => {
+    expect(await readData(name, data)).toEqual(data);
   });
 
   it.each<[string, Parameters<typeof readData>[0], unknown]>([
@@ -52,25 +52,27 @@ describe('answer shapes', () => {
     ['an inner list that is a record', 'getgoodsDetail', { goods_name: 'x', sku: { id: 1 } }],
     ['a page without its rows', 'getMoneyList', { total: 0, data: null }],
     ["the member's own group order as a list", 'getpintuan', { goodsinfo: {}, orderinfo: [] }],
-  ])('should turn %s into no data', (_case, name, data) => {
-    expect(readData(name, data)).toBe(NO_DATA);
+  ])('should turn %s into no data', async (_case, name, data) => {
+    expect(await readData(name, data)).toBe(NO_DATA);
   });
 
-  it('should leave out the rows that do not fit and keep the rest', () => {
+  it('should leave out the rows that do not fit and keep the rest', async () => {
     const page = {
       total: 4,
       data: [order, 'x', null, { ...order, id: 8, goods_list: 'x' }, { ...order, id: 9 }],
     };
-    expect(readData('getOrderList', page)).toEqual({ total: 4, data: [order, { ...order, id: 9 }] });
-    expect(readData('getgoodsDetail', { goods_images_banner: ['a.png', { url: 'b' }, 3], sku: [] })).toEqual({
+    expect(await readData('getOrderList', page)).toEqual({ total: 4, data: [order, { ...order, id: 9 }] });
+    expect(
+      await readData('getgoodsDetail', { goods_images_banner: ['a.png', { url: 'b' }, 3], sku: [] }),
+    ).toEqual({
       goods_images_banner: ['a.png', 3],
       sku: [],
     });
   });
 
-  it('should pass whatever an endpoint answers whose screens read nothing of it or tell its forms apart', () => {
-    expect(readData('addCart', 'x')).toBe('x');
-    expect(readData('getwithdraw', 1)).toBe(1);
-    expect(readData('doPay', 'alipay_sdk=…')).toBe('alipay_sdk=…');
+  it('should pass whatever an endpoint answers whose screens read nothing of it or tell its forms apart', async () => {
+    expect(await readData('addCart', 'x')).toBe('x');
+    expect(await readData('getwithdraw', 1)).toBe(1);
+    expect(await readData('doPay', 'alipay_sdk=…')).toBe('alipay_sdk=…');
   });
 });
