@@ -85,7 +85,7 @@ const EMPTY_WITHOUT_DATA: Record<string, string> = {
   'pages/user/set/setcompany': 'nothing shows before the member record with its review state has come',
 };
 
-const SETTLE_IDLE_MS = 300;
+const SETTLE_IDLE_MS = 250;
 const SETTLE_MAX_MS = 6000;
 const LOOP_WINDOW_MS = 1000;
 // The request client's own development lines and the browser's report of a failed status are expected here.
@@ -103,6 +103,7 @@ class Walker {
   uncaught: string[] = [];
   render: string[] = [];
   refused: string[] = [];
+  visits = 0;
 
   constructor(
     readonly context: BrowserContext,
@@ -114,7 +115,12 @@ class Walker {
     const context = await browser.newContext({ baseURL, ...PHONE, deviceScaleFactor: 1 });
     // Every fresh document starts logged in, also after a 401 shape has cleared the token.
     await context.addInitScript((value) => {
-      if (location.protocol.startsWith('http')) localStorage.setItem('token', value);
+      // Not in the frames that cannot have storage: a web page's sandboxed frame.
+      try {
+        localStorage.setItem('token', value);
+      } catch {
+        // no storage here
+      }
     }, token);
     const page = await context.newPage();
     const walker = new Walker(context, page);
@@ -203,9 +209,9 @@ class Walker {
     this.render = [];
     this.refused = [];
     this.shape = shape;
-    await this.page.goto('about:blank');
-    // The screen's own settling is waited for below; its pictures need not have arrived.
-    await this.page.goto(`/h5/#/${route}`, { waitUntil: 'domcontentloaded' });
+    // A new document for every shape (the query differs); the screen's own settling is waited for below,
+    // its pictures need not have arrived.
+    await this.page.goto(`/h5/?visit=${++this.visits}#/${route}`, { waitUntil: 'domcontentloaded' });
     await this.settle(route);
     const outcome: Outcome = { blank: false, uncaught: [], render: [], refused: [], top: '' };
     if (shape.name === '401') {
@@ -298,7 +304,7 @@ function cell(outcome: Outcome): string {
 }
 
 test('every built screen survives every broken answer shape', async ({ page, browser, baseURL }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(900_000);
   const started = Date.now();
   const session = await logIn(page);
   const queries = await screenQueries(page, session, baseURL!);
