@@ -48,6 +48,8 @@ export interface UserInfo {
   salt: string;
   is_shiming: ReviewState;
   is_company: ReviewState;
+  /** Whether the member has set a safe password; a new member has none until the settings set one. */
+  has_safe_password: boolean;
   /** Only in the answers of login and registration. */
   token?: string;
 }
@@ -250,9 +252,11 @@ export interface OrderInfo {
   /** The state text of the order detail ("待付款" … "售后完成"). */
   status_text?: string;
   goods_total: number;
-  /** What is charged, freight included. */
+  /** The goods' amount, without the freight: the subtotal. */
   goods_price: Amount;
-  /** The goods alone, without freight. */
+  /** What is charged and paid: the goods and the freight. */
+  pay_price: Amount;
+  /** The goods alone, without freight (the same figure as `goods_price`). */
   goods_amount?: Amount;
   dispatch_price: Amount;
   refund_money: Amount;

@@ -122,6 +122,7 @@ test('register by invitation, fill the profile, verify, log out and in again', a
   // log out, then in again with the new account
   await page.locator('.page-frame:visible .nav-bar__back').tap();
   await center.getByRole('button', { name: '退出登录' }).tap();
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap();
   const login = frame(page, 'pages/common/login');
   await expect(login).toBeVisible();
   await login.getByPlaceholder(/账号/).fill(account);

@@ -36,7 +36,7 @@ test('refund one line of a two-line order, ship the other, confirm receipt; the 
     code: 1,
   });
   const paidOrder = await orderOf(orderId);
-  const paid = cents(paidOrder.goods_price);
+  const paid = cents(paidOrder.pay_price);
   const [first, second] = paidOrder.goods_list;
 
   // the member asks for a refund of the first line only

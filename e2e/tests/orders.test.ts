@@ -162,7 +162,10 @@ test('redeem a points product with consumption points, then ask for a refund of 
   const sales = frame(page, 'pages/order/salesdetail');
   await expect(sales).toContainText('仅退款');
   await expect(sales).toContainText(price.toFixed(2));
-  await expect(sales.locator('.sales-detail__address')).toContainText('退货人姓名:');
+  // A refund only sends nothing back: no return address, no shipment form, a status line instead.
+  await expect(sales.locator('.sales-detail__status')).toHaveText('仅退款申请已提交，等待商家处理');
+  await expect(sales.locator('.sales-detail__address')).toHaveCount(0);
+  await expect(sales.locator('.sales-detail__form')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/sales-detail.png' });
   expect(Number((await orderOf(page, session, orderId)).is_refund)).toBe(2);
 });

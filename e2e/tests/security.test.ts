@@ -38,7 +38,8 @@ test.describe('the app under its content policy', () => {
     const reports = await watchPolicy(page);
     await logIn(page);
     for (const route of SCREENS) {
-      // A fresh start on each address, as a link from outside opens it.
+      // A fresh start on each address, as a link from outside opens it (not a hash typed into the open app).
+      await page.goto('about:blank');
       await page.goto(`/h5/#/${route}`);
       await page.reload();
       await expect(page.locator('.page-frame:visible').first()).toBeVisible();

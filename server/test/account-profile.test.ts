@@ -69,7 +69,10 @@ describe('updateUser', () => {
       .where('account', '=', account)
       .executeTakeFirstOrThrow();
     expect((await checkSafePassword(t.app.db, user.id, '654321')).ok).toBe(false);
+    // A new member has none, and the record says so, so that the app can lead the member to set it.
+    expect((await userinfo(token)).has_safe_password).toBe(false);
     expect(envelope(await update(token, 'safe_password', '654321')).code).toBe(1);
+    expect((await userinfo(token)).has_safe_password).toBe(true);
     expect((await checkSafePassword(t.app.db, user.id, '654321')).ok).toBe(true);
     expect((await checkSafePassword(t.app.db, user.id, '123456')).ok).toBe(false);
     const stored = await t.app.db

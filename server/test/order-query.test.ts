@@ -32,7 +32,8 @@ describe('login', () => {
 describe('getOrderDetail', () => {
   it('should answer a paid order with its lines, amounts as texts, address, pay type and times', async () => {
     const m = await newMember(t.app);
-    // 33.30 × 2 stays under the free-freight threshold, so the amount charged includes 10.00 freight.
+    // 33.30 × 2 stays under the free-freight threshold, so the amount charged includes 10.00 freight;
+    // the goods' amount (the subtotal) does not.
     const { id, goods_id, sku_id } = await states.paid(m, { price: '33.30' }, 2);
     const answer = await detail(m, id);
     expect(answer.code).toBe(1);
@@ -43,7 +44,8 @@ describe('getOrderDetail', () => {
       status: 1,
       status_text: '待发货',
       goods_total: 2,
-      goods_price: '76.60',
+      goods_price: '66.60',
+      pay_price: '76.60',
       goods_amount: '66.60',
       dispatch_price: '10.00',
       refund_money: '0.00',
@@ -209,7 +211,7 @@ describe('getOrderList', () => {
     const [row] = (await list(m, { page: 1, size: 10, ordertype: 'dsend' })).data.data;
     expect(row).toMatchObject({
       goods_total: 1,
-      goods_price: '20.00',
+      pay_price: '20.00',
       goods_list: [{ goods_price: '10.00' }],
     });
   });

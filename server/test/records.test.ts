@@ -61,6 +61,7 @@ const USER_INFO_FIELDS = Object.keys({
   salt: 1,
   is_shiming: 1,
   is_company: 1,
+  has_safe_password: 1,
   ...Object.fromEntries(AMOUNT_FIELDS.map((f) => [f, 1])),
 } satisfies Record<Exclude<keyof UserInfo, 'token' | (typeof AMOUNT_FIELDS)[number]>, 1>);
 

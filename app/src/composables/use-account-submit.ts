@@ -1,15 +1,16 @@
 import { ref } from 'vue';
 import type { ApiResponse, LoginData } from '@tavori/contract';
+import { returnTo } from '@/nav/active';
 import tools from '@/tools';
+import { returnAddress } from '@/tools/login-address';
 import { TOKEN_KEY } from '@/tools/storage-keys';
-
-const HOME_TAB = '/pages/index/index';
 
 /**
  * Sends a login or registration request at most once at a time and starts the member's session on
- * code 1: the answer's token replaces the stored one and the app switches to the home tab.
+ * code 1: the answer's token replaces the stored one and the app opens the page the member came from
+ * (`redirect` of the page's query), else the home tab.
  */
-export function useAccountSubmit() {
+export function useAccountSubmit(redirect: () => string | undefined = () => undefined) {
   const busy = ref(false);
 
   async function submit(send: () => Promise<ApiResponse<LoginData>>): Promise<void> {
@@ -22,7 +23,7 @@ export function useAccountSubmit() {
       // A success without a token would leave the member logged out on the home tab.
       if (Number(res.code) === 1 && typeof token === 'string' && token !== '') {
         tools.set(TOKEN_KEY, token);
-        tools.switchGo(HOME_TAB);
+        returnTo(returnAddress(redirect()), returnAddress(undefined));
         return;
       }
     } catch {

@@ -115,11 +115,10 @@ export function useCategoryMall(options: CategoryMallOptions): GoodsBrowserView 
 }
 
 /**
- * The shop lists: the bar shows the sub-categories of the first top-level category, while the goods are
- * always those of the page's own category.
+ * The shop lists: the goods are always those of the page's own category, and so are the sub-categories of
+ * the bar, so that every chip narrows the goods listed.
  */
 export function useShopGoods(fixedCateId: number): GoodsBrowserView {
-  const cateId = ref<Id>(fixedCateId);
   const state = useBrowserState((page, subCateId) => ({
     page,
     pagesize: PAGE_SIZE,
@@ -130,7 +129,7 @@ export function useShopGoods(fixedCateId: number): GoodsBrowserView {
 
   function loadSubCategories(): void {
     api
-      .getSubCategory({ id: cateId.value })
+      .getSubCategory({ id: fixedCateId })
       .then((res) => {
         if (!isOne(res.code)) return;
         state.fillBar(rowsOf(res.data));
@@ -146,9 +145,6 @@ export function useShopGoods(fixedCateId: number): GoodsBrowserView {
       .then((res) => {
         if (!isOne(res.code)) return;
         state.categories.value = rowsOf(res.data);
-        const first = state.categories.value[0];
-        if (!first) return;
-        cateId.value = first.id;
         loadSubCategories();
       })
       .catch(() => undefined);

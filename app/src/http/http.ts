@@ -1,11 +1,11 @@
 import type { ApiResponse } from '@tavori/contract';
 import { tools, showMessage } from '@/tools';
 import { bus } from '@/tools/bus';
+import { LOGIN_PAGE, loginAddress } from '@/tools/login-address';
 import { navigation } from '@/tools/navigation';
 import { TOKEN_KEY } from '@/tools/storage-keys';
 import { BaseUrlRefused, messageOf, send, type Answer } from './send';
 
-const LOGIN_PAGE = '/pages/common/login';
 const LOGIN_ROUTE = LOGIN_PAGE.slice(1);
 const LOGIN_DELAY_MS = 600;
 const LOGIN_NEEDED = new Set(['请登录操作', 'token不能为空']);
@@ -38,9 +38,11 @@ function loginExpired(json: unknown): void {
   tools.set(TOKEN_KEY, '');
   showMessage(messageOf(json));
   if (toLogin !== undefined || navigation()?.topRoute() === LOGIN_ROUTE) return;
+  // The page the member was on is taken now: it is the one to come back to after logging in.
+  const from = navigation()?.topAddress() ?? '';
   toLogin = setTimeout(() => {
     toLogin = undefined;
-    tools.reLaunch(LOGIN_PAGE);
+    tools.reLaunch(loginAddress(from));
   }, LOGIN_DELAY_MS);
 }
 
@@ -53,8 +55,9 @@ function settle<T>(path: string, { status, json, envelope }: Answer): Promise<Ap
   if (status === 200 && envelope) {
     if (isSuccessCode(envelope.code)) return Promise.resolve(envelope as ApiResponse<T>);
     const msg = messageOf(envelope);
-    tools.msg(msg);
+    // "token不能为空" says nothing to a person: the shell leads a visitor to the login page instead.
     if (LOGIN_NEEDED.has(msg)) bus.emit('loginPop', navigation()?.topRoute() ?? '');
+    else tools.msg(msg);
     return Promise.reject(msg);
   }
 

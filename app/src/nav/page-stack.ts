@@ -5,7 +5,7 @@ import { createHistoryMirror } from './history';
 import { runHide, runReachBottom, runShow } from './lifecycle';
 import { createPageFiles } from './page-files';
 import type { PageDef, PageLoader, TabDef } from './types';
-import { parseUrl, type ParsedUrl } from './url';
+import { addressOf, parseUrl, type ParsedUrl } from './url';
 
 export interface PageStackOptions {
   pages: readonly PageDef[];
@@ -18,6 +18,11 @@ export interface PageStackOptions {
   history?: boolean;
   /** Options mixed into every page component (and only into pages). */
   mixins?: readonly Component[];
+  /**
+   * Asked before a page opens with the address it is opened by: an address answered is opened instead
+   * (the login page, for a member's page while nobody is logged in).
+   */
+  admit?: (def: PageDef, address: string) => string | undefined;
 }
 
 export interface PageStack {
@@ -41,6 +46,11 @@ export interface PageStack {
    */
   appState(state: 'show' | 'hide'): void;
   topRoute(): string;
+  /** The address of the page on top ("/pages/shop/goodsdetail?id=5"); "" while no page is open. */
+  topAddress(): string;
+  /** Whether the route names a page of the table whose file exists, and whether it is a tab page. */
+  knows(route: string): boolean;
+  isTab(route: string): boolean;
   /** Opens the entry tab, then the page the start address's hash names. */
   start(): Promise<void>;
   /** Resolves once every navigation asked for so far has finished. */
@@ -72,6 +82,23 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return tabSet.has(route) && defs.get(route)?.tab === true;
   }
 
+  // The page a navigation opens: the one asked for, or the one `admit` sends the member to instead.
+  function admitted(def: PageDef, parsed: ParsedUrl): [PageDef, ParsedUrl] {
+    const instead = options.admit?.(def, addressOf(parsed));
+    if (instead === undefined) return [def, parsed];
+    const other = parseUrl(instead);
+    const otherDef = known(other.route);
+    return otherDef ? [otherDef, other] : [def, parsed];
+  }
+
+  // A tab page is selected; a page pushed over the tabs or a tab a visitor may not see is pushed instead.
+  function pushOrSelect(def: PageDef, parsed: ParsedUrl, recordHistory: boolean): () => Promise<void> {
+    const [target, address] = admitted(def, parsed);
+    return isTab(target.route)
+      ? () => selectTab(target, address)
+      : () => pushPage(target, address, recordHistory);
+  }
+
   function enqueue(step: () => Promise<void>): void {
     chain = chain.then(step).catch((error: unknown) => console.error('navigation failed', error));
   }
@@ -83,8 +110,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
           typed(address) {
             const parsed = parseUrl(address);
             const def = known(parsed.route);
-            if (!def || isTab(def.route)) return false;
-            enqueue(() => pushPage(def, parsed, false));
+            if (!def) return false;
+            enqueue(pushOrSelect(def, parsed, false));
             return true;
           },
           enqueue,
@@ -130,21 +157,22 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const parsed = parseUrl(url);
       const def = known(parsed.route);
       if (!def || isTab(def.route)) return unavailable('go', url);
-      enqueue(() => pushPage(def, parsed, true));
+      enqueue(pushOrSelect(def, parsed, true));
     },
 
     switchGo(url) {
       const parsed = parseUrl(url);
       const def = known(parsed.route);
       if (!def || !isTab(def.route)) return unavailable('switchGo', url);
-      enqueue(() => selectTab(def, parsed));
+      enqueue(pushOrSelect(def, parsed, true));
     },
 
     reLaunch(url) {
       const parsed = parseUrl(url);
       const def = known(parsed.route);
       if (!def) return unavailable('reLaunch', url);
-      enqueue(() => relaunchTo(def, parsed));
+      const [target, address] = admitted(def, parsed);
+      enqueue(() => relaunchTo(target, address));
     },
 
     back(count = 1, leave) {
@@ -164,6 +192,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
 
     topRoute: () => pages.top()?.route ?? '',
+    topAddress: () => pages.top()?.url ?? '',
+    knows: (route) => known(route) !== undefined,
+    isTab,
 
     async start() {
       const def = known(entryRoute);
@@ -171,10 +202,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (mirror) {
         const parsed = parseUrl(window.location.hash.replace(/^#/, ''));
         const wanted = known(parsed.route);
-        if (wanted && wanted.route !== entryRoute) {
-          if (isTab(wanted.route)) enqueue(() => selectTab(wanted, parsed));
-          else enqueue(() => pushPage(wanted, parsed, true));
-        }
+        if (wanted && wanted.route !== entryRoute) enqueue(pushOrSelect(wanted, parsed, true));
       }
       await stack.settled();
     },

@@ -12,6 +12,8 @@ export interface PageDef {
   tab?: boolean;
   /** The page draws its own title area; no navigation bar. */
   custom?: boolean;
+  /** The page shows a member's own records: a visitor is led to the login page instead. */
+  member?: boolean;
 }
 
 export interface TabDef {

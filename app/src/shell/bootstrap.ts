@@ -10,6 +10,7 @@ import { setPageStack } from '@/nav/active';
 import { createPageStack, type PageStack } from '@/nav/page-stack';
 import { ENTRY_ROUTE, PAGE_LOADERS, PAGES, TABS } from '@/pages';
 import { catchErrors } from './catch-errors';
+import { admitVisitor, watchLoginNeeded } from './login-guard';
 import { shareMixin } from './share-mixin';
 import { themeMixin } from './theme-mixin';
 import { THEME_INIT } from './theme';
@@ -39,6 +40,7 @@ function createAppStack(): PageStack {
     loaders: PAGE_LOADERS,
     entryRoute: ENTRY_ROUTE,
     history: true,
+    admit: admitVisitor,
   });
 }
 
@@ -66,6 +68,7 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   app.mount(selector);
   console.log('App Show');
   watchLifecycle(stack);
+  watchLoginNeeded(stack);
   // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
   await stack.start().finally(platform().hideSplash);
   return app;

@@ -9,6 +9,8 @@ export interface Navigation {
   back(count?: number): void;
   /** The route of the page on top ("pages/user/index"); "" while no page is open. */
   topRoute(): string;
+  /** The address of the page on top, query included ("/pages/shop/goodsdetail?id=5"). */
+  topAddress(): string;
 }
 
 let current: Navigation | undefined;

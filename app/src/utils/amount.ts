@@ -15,6 +15,11 @@ export function formatCents(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** What an order charges: `pay_price`, or from a backend that has none, `goods_price`. */
+export function payPrice<T>(order: { pay_price?: T; goods_price?: T }): T | undefined {
+  return order.pay_price ?? order.goods_price;
+}
+
 /** An amount shown with two decimals ("5" → "5.00", 12.5 → "12.50"). */
 export function formatAmount(value: unknown): string {
   return formatCents(toCents(value));

@@ -74,7 +74,8 @@ describe('http in the page environment', () => {
     await expect(http('api/user/userinfo')).rejects.toBe('token不能为空');
     bus.off('loginPop', listen);
     expect(heard).toEqual(['pages/shop/goodsdetail']);
-    await expect.poll(() => document.body.textContent).toContain('token不能为空');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.body.textContent).not.toContain('token不能为空');
   });
 
   it('should leave the login page as the only page 600 ms after HTTP 401, never settling', async () => {

@@ -106,11 +106,11 @@ describe('http answers', () => {
   });
 
   it.each(['请登录操作', 'token不能为空'])(
-    'should announce loginPop for "%s" and fail with the text',
+    'should announce loginPop for "%s" and fail with the text, showing no toast',
     async (msg) => {
       answer({ code: 0, msg, data: null });
       await expect(http('api/test/x')).rejects.toBe(msg);
-      expect(toolsDouble.msg).toHaveBeenCalledWith(msg);
+      expect(toolsDouble.msg).not.toHaveBeenCalled();
       expect(topRoute).toHaveBeenCalled();
       expect(busDouble.emit).toHaveBeenCalledWith('loginPop', 'pages/user/index');
       expect(toolsDouble.reLaunch).not.toHaveBeenCalled();
@@ -128,7 +128,7 @@ describe('http answers', () => {
     expect(busDouble.emit).not.toHaveBeenCalled();
   });
 
-  it('should show the message at once on HTTP 401 and open the login page 600 ms later, never settling', async () => {
+  it('should show the message at once on HTTP 401 and open the login page 600 ms later to come back to the top page, never settling', async () => {
     answer({ code: 401, msg: '登录已过期' }, 401);
     const state = track(http('api/test/x'));
     await settle(50);
@@ -136,7 +136,9 @@ describe('http answers', () => {
     expect(toolsDouble.closeLoading).toHaveBeenCalledOnce();
     expect(toolsDouble.reLaunch).not.toHaveBeenCalled();
     await settle(600);
-    expect(toolsDouble.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/common/login');
+    expect(toolsDouble.reLaunch).toHaveBeenCalledExactlyOnceWith(
+      '/pages/common/login?redirect=%2Fpages%2Fuser%2Findex',
+    );
     await settle(50);
     expect(state.done).toBe(false);
   });
@@ -160,7 +162,9 @@ describe('http answers', () => {
     await settle(300);
     void http('api/test/x');
     await settle(700);
-    expect(toolsDouble.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/common/login');
+    expect(toolsDouble.reLaunch).toHaveBeenCalledExactlyOnceWith(
+      '/pages/common/login?redirect=%2Fpages%2Fuser%2Findex',
+    );
   });
 
   // The login page's own request answered 401 would otherwise open the login page, whose load asks again.

@@ -27,7 +27,8 @@ export const topRoute = vi.fn(() => 'pages/user/index');
 
 export const toolsModule = { tools: toolsDouble, default: toolsDouble, showMessage };
 export const busModule = { bus: busDouble };
-export const navigationModule = { navigation: () => ({ topRoute }) };
+export const topAddress = vi.fn(() => '/pages/user/index');
+export const navigationModule = { navigation: () => ({ topRoute, topAddress }) };
 
 export function resetDoubles(): void {
   for (const key of Object.keys(storage)) delete storage[key];

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { returnTo } from '@/nav/active';
 import { parseUrl } from '@/nav/url';
 import { takeJournal } from '../shell/fixtures/journal';
 import { mountShell, type Shell } from '../shell/fixtures/shell';
@@ -344,5 +345,90 @@ describe('page stack on the web', () => {
     shell = await mountShell({ history: true });
     expect(shell.frames()).toEqual(['pages/index/index*']);
     expect(window.location.hash).toBe('#/pages/index/index');
+  });
+});
+
+describe('page stack: a visitor on a member page', () => {
+  afterEach(() => {
+    window.history.replaceState(null, '', '/h5/');
+  });
+
+  const login = (back: string) => `pages/common/login load ${JSON.stringify({ redirect: back })}`;
+
+  it.each([
+    ['the cart tab', (s: Shell) => s.stack.switchGo('/pages/shop/cart'), '/pages/shop/cart'],
+    ['the member center tab', (s: Shell) => s.stack.switchGo('/pages/user/index'), '/pages/user/index'],
+    [
+      'a goods detail',
+      (s: Shell) => s.stack.go('/pages/shop/goodsdetail?id=5'),
+      '/pages/shop/goodsdetail?id=5',
+    ],
+    [
+      'a relaunch to the orders list',
+      (s: Shell) => s.stack.reLaunch('/pages/order/order'),
+      '/pages/order/order',
+    ],
+  ])('should open the login page with the way back instead of %s', async (_, navigate, back) => {
+    const shell = await open({ admit: true });
+    navigate(shell);
+    await shell.stack.settled();
+    expect(takeJournal()).toContain(login(back));
+    expect(shell.frames().at(-1)).toBe('pages/common/login*');
+    expect(shell.stack.topAddress()).toBe(`/pages/common/login?redirect=${encodeURIComponent(back)}`);
+  });
+
+  it('should open a member page at once for a member with a token, and a public one for a visitor', async () => {
+    const member = await open({ admit: true, storage: { token: 'tok' } });
+    member.stack.switchGo('/pages/shop/cart');
+    await member.stack.settled();
+    expect(member.frames()).toEqual(['pages/index/index', 'pages/shop/cart*']);
+    member.wrapper.unmount();
+    member.stack.dispose();
+
+    const visitor = await open({ admit: true });
+    visitor.stack.go('/pages/shop/list?id=3');
+    await visitor.stack.settled();
+    expect(visitor.frames()).toEqual(['pages/index/index', 'pages/shop/list*']);
+  });
+
+  it('should lead a start address naming a member page to the login page', async () => {
+    window.history.replaceState(null, '', '/h5/#/pages/shop/order');
+    shell = await mountShell({ history: true, admit: true });
+    expect(shell.frames()).toEqual(['pages/index/index', 'pages/common/login*']);
+    expect(window.location.hash).toBe('#/pages/common/login?redirect=%2Fpages%2Fshop%2Forder');
+  });
+});
+
+describe('page stack: an address typed into an open tab', () => {
+  afterEach(() => {
+    window.history.replaceState(null, '', '/h5/');
+  });
+
+  it.each([
+    ['a page route', '#/pages/common/reg?salt=ABC', 'pages/common/reg*'],
+    ['a tab route', '#/pages/shop/order', 'pages/shop/order*'],
+  ])('should open %s', async (_, hash, top) => {
+    const { stack, frames } = await open({ history: true });
+    // What the browser does when the address bar's hash is edited: a new entry without a state.
+    window.history.pushState(null, '', hash);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await stack.settled();
+    expect(frames().at(-1)).toBe(top);
+    expect(window.location.hash).toBe(hash);
+  });
+});
+
+describe('returnTo', () => {
+  it.each([
+    ['a tab by switching to it', '/pages/shop/cart', ['pages/index/index', 'pages/shop/cart*']],
+    ['another page as the only one', '/pages/shop/goodsdetail?id=5', ['pages/shop/goodsdetail*']],
+    ['the home tab for an address of no page', '/pages/nowhere/page', ['pages/index/index*']],
+  ])('should open %s', async (_, address, expected) => {
+    const { stack, frames } = await open({ storage: { token: 'tok' } });
+    stack.go('/pages/common/login');
+    await stack.settled();
+    returnTo(address, '/pages/index/index');
+    await stack.settled();
+    expect(frames()).toEqual(expected);
   });
 });

@@ -29,6 +29,7 @@ beforeEach(() => {
   backend.answer(UPLOAD, ok(RECEIPT, '上传成功'));
   backend.answer(VERIFY, ok(null, '验证成功'));
   backend.answer(RECHARGE, ok(null, '充值申请已提交，请等待审核'));
+  backend.answer('api/user/userinfo', ok({ userinfo: { id: 1, has_safe_password: true } }));
   vi.spyOn(tools, 'msg').mockImplementation(() => {});
   vi.spyOn(tools, 'go').mockImplementation(() => {});
 });

@@ -234,7 +234,8 @@ describe('the keyboard step of a transfer', () => {
     expect(keyboard(wrapper).exists()).toBe(false);
     await tap(wrapper);
     expect(keyboard(wrapper).exists()).toBe(true);
-    expect(backend.paths()).toEqual([USERINFO]);
+    // The record of the screen, then once more whether a safe password is set.
+    expect(backend.paths()).toEqual([USERINFO, USERINFO]);
   });
 
   it('should send nothing after a wrong password', async () => {

@@ -168,6 +168,7 @@ describe('tools storage and navigation', () => {
       reLaunch: vi.fn(),
       back: vi.fn(),
       topRoute: vi.fn(() => 'pages/index/index'),
+      topAddress: vi.fn(() => '/pages/index/index'),
     };
     connectNavigation(pageStack);
     tools.go('/pages/shop/goodsdetail?id=5');

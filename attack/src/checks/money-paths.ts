@@ -28,7 +28,7 @@ async function partialRefund(mall: Mall, report: Report): Promise<void> {
   const shipped = await mall.operator.run('ship', String(order.id), '顺丰速运', 'SF20260001');
   const again = envelopeOf(await mall.call('applysales', refundOnly(order.id, second.id, '1.00'), member));
   const balance = mall.store.balanceOf(member.id, 'money');
-  const expected = start - Math.round(Number(order.goods_price) * 100) + 500;
+  const expected = start - Math.round(Number(order.pay_price) * 100) + 500;
   report.check(
     SECTION,
     'a partial refund leaves the rest shippable and refundable',
@@ -59,7 +59,7 @@ async function alipayRefund(mall: Mall, report: Report): Promise<void> {
     SECTION,
     label,
     agreed.ok && balance === 0,
-    `paid ${order.goods_price} by sandbox, refund of ${lineAmount} ${agreed.ok ? 'agreed' : `refused: ${agreed.output}`}; balance now ${balance} (hundredths)`,
+    `paid ${order.pay_price} by sandbox, refund of ${lineAmount} ${agreed.ok ? 'agreed' : `refused: ${agreed.output}`}; balance now ${balance} (hundredths)`,
   );
 }
 

@@ -43,7 +43,7 @@ async function payments(mall: Mall, report: Report): Promise<void> {
     member.id,
     order.order_sn,
   ).length;
-  const price = cents(order.goods_price);
+  const price = cents(order.pay_price);
   report.check(
     SECTION,
     '50 doPay of one order at once',

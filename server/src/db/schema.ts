@@ -236,7 +236,7 @@ export interface OrdersTable extends DeliveryColumns {
   goods_amount: Cents;
   /** Freight. */
   dispatch_price: Generated<Cents>;
-  /** What is charged: goods_amount + dispatch_price; answered as the order's `goods_price`. */
+  /** What is charged: goods_amount + dispatch_price; answered as the order's `pay_price`. */
   pay_amount: Cents;
   refund_money: Generated<Cents>;
   /** 2 while an after-sales request is open and once after-sales is done; 1 otherwise. */

@@ -103,8 +103,9 @@ function orderInfoOf(
     status,
     status_text: ORDER_STATE_TEXTS[status] ?? '',
     goods_total: order.goods_total,
-    // The amount charged, freight included: the detail shows it as the subtotal and as paid.
-    goods_price: formatAmount(order.pay_amount),
+    goods_price: formatAmount(order.goods_amount),
+    // What is charged and paid, freight included.
+    pay_price: formatAmount(order.pay_amount),
     goods_amount: formatAmount(order.goods_amount),
     dispatch_price: formatAmount(order.dispatch_price),
     refund_money: formatAmount(order.refund_money),

@@ -36,5 +36,6 @@ export async function userInfoOf(db: DB, picture: PictureUrl, user: UserRow): Pr
     salt: user.salt,
     is_shiming: reviewState(user.is_shiming),
     is_company: reviewState(user.is_company),
+    has_safe_password: user.safe_password_hash !== null && user.safe_password_hash !== '',
   };
 }

@@ -1,5 +1,6 @@
 import type { OrderInfo } from '@tavori/contract';
 import { ORDER_STATE_TEXTS } from '@tavori/contract/order-states';
+import { payPrice } from '@/utils/amount';
 import { hasExpress, stateText } from './order-states';
 
 export interface DetailRow {
@@ -52,7 +53,7 @@ export function detailCards(order: Partial<OrderInfo>): DetailCard[] {
   cards.push({
     name: 'amounts',
     rows: amounts,
-    total: { label: '实付款:', value: money(order.goods_price) },
+    total: { label: '实付款:', value: money(payPrice(order)) },
   });
   if (ziti === 1) {
     const rows: DetailRow[] = [];

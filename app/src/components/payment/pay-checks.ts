@@ -1,5 +1,5 @@
 import type { Amount, OrderInfo, UserInfo } from '@tavori/contract';
-import { toCents } from '@/utils/amount';
+import { payPrice, toCents } from '@/utils/amount';
 
 /** A figure that can be compared; a missing or non-numeric one is not, and the backend decides. */
 function readable(value: unknown): value is Amount {
@@ -16,9 +16,10 @@ export function isShort(have: unknown, need: unknown): boolean {
 export function payCheckMessage(
   payCode: string,
   member: Partial<Pick<UserInfo, 'money' | 'xiaofeijifen'>>,
-  order: Partial<Pick<OrderInfo, 'goods_price'>>,
+  order: Partial<Pick<OrderInfo, 'goods_price' | 'pay_price'>>,
 ): string {
-  if (payCode === 'yuePay' && isShort(member.money, order.goods_price)) return '余额不足';
-  if (payCode === 'xfscorePay' && isShort(member.xiaofeijifen, order.goods_price)) return '消费积分不足';
+  const charged = payPrice(order);
+  if (payCode === 'yuePay' && isShort(member.money, charged)) return '余额不足';
+  if (payCode === 'xfscorePay' && isShort(member.xiaofeijifen, charged)) return '消费积分不足';
   return '';
 }

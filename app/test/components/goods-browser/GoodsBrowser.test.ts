@@ -297,7 +297,7 @@ describe.each([
     serve('getProductList', (body) => goodsPage(Number(body.page), 25, productRequests().length * 1000 + 1));
   });
 
-  it('should load the bar of the first category and ask for page 1 twice, the second replacing the first', async () => {
+  it('should load the bar of its own category, not the first one, and ask for page 1 twice, the second replacing the first', async () => {
     const first = held();
     serve('getCategory', () => first.answer.then(() => ok([{ id: 21 }, { id: 22 }])));
     const { wrapper } = await open(Page);
@@ -310,7 +310,8 @@ describe.each([
 
     first.release(ok(null));
     await settle(6);
-    expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: 21 });
+    // The chips narrow the goods listed: they are the sub-categories of the page's category.
+    expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: cateId });
     expect(productRequests()).toEqual([
       { page: 1, pagesize: 10, cateId, subCateId: 0, goods_type: 1 },
       { page: 1, pagesize: 10, cateId, subCateId: 0, goods_type: 1 },

@@ -67,4 +67,5 @@ export const member: UserInfo = {
   salt: 'ABC123',
   is_shiming: 1,
   is_company: 1,
+  has_safe_password: true,
 };

@@ -142,15 +142,21 @@ describe('home screen: loading', () => {
       null,
     ],
     [
-      'a failure only shows its message',
-      { body: { code: 0, msg: 'token不能为空', data: null } },
+      'a refusal only shows its message',
+      { body: { code: 0, msg: '账号已冻结', data: null } },
       [],
-      'token不能为空',
+      '账号已冻结',
     ],
+    // A visitor browses the home screen as it is: no toast, no login page.
+    ['a visitor sees no message', { body: { code: 0, msg: 'token不能为空', data: null } }, [], null],
   ])('should handle userinfo: %s', async (_case, answer, opened, toast) => {
     backend.answer('api/user/userinfo', answer);
     const { wrapper } = await openHome();
     if (toast) await vi.waitFor(() => expect(msg).toHaveBeenCalledWith(toast));
+    else {
+      await settle(100);
+      expect(msg).not.toHaveBeenCalled();
+    }
     expect(go.mock.calls.map(([url]) => url)).toEqual(opened);
     expect(wrapper.findAll('.home-goods__card')).toHaveLength(3);
   });

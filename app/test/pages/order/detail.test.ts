@@ -26,6 +26,7 @@ const order = (fields: Partial<OrderInfo> = {}): OrderInfo => ({
   status: 2,
   goods_total: 2,
   goods_price: '100.00',
+  pay_price: '110.00',
   dispatch_price: '10.00',
   refund_money: '0.00',
   is_refund: 1,
@@ -175,8 +176,9 @@ describe('order detail: cards', () => {
       ['商品小计', '¥100.00'],
       ['已退款', '¥0.00'],
     ]);
-    expect(redValues(wrapper, 'amounts')).toEqual(['余额支付', '¥0.00', '¥100.00']);
-    expect(wrapper.find('.detail-card__total').text()).toBe('实付款:¥100.00');
+    // The subtotal is the goods alone; what was paid carries the freight.
+    expect(redValues(wrapper, 'amounts')).toEqual(['余额支付', '¥0.00', '¥110.00']);
+    expect(wrapper.find('.detail-card__total').text()).toBe('实付款:¥110.00');
   });
 
   it('should tag the lines of a points order', async () => {
@@ -367,17 +369,32 @@ describe('order detail: actions', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('should confirm receipt without asking and keep showing the state it loaded', async () => {
+  it('should confirm receipt without asking, then show the order as it now stands', async () => {
     const { wrapper } = await openDetail({ status: 2 });
+    backend.answer('api/order/getOrderDetail', ok(order({ status: 3 })));
     await tapBar(wrapper, '确认收货');
-    expect(backend.sent().at(-1)).toEqual({
+    await settle();
+    expect(backend.sent().find((sent) => sent.path === 'api/order/contrimOrder')).toEqual({
       path: 'api/order/contrimOrder',
       body: { id: '5' },
       token: 't-1',
     });
     expect(msg).toHaveBeenCalledWith('收货成功');
+    expect(backend.paths()).toEqual([
+      'api/order/getOrderDetail',
+      'api/order/contrimOrder',
+      'api/order/getOrderDetail',
+    ]);
+    expect(card(wrapper, 'info')?.[1]).toEqual(['交易状态', '已完成']);
+    expect(barButtons(wrapper)).toEqual([]);
+  });
+
+  it('should keep the order as loaded when the receipt is refused', async () => {
+    backend.answer('api/order/contrimOrder', { body: { code: 0, msg: '订单状态不正确', data: null } });
+    const { wrapper } = await openDetail({ status: 2 });
+    await tapBar(wrapper, '确认收货');
+    await settle();
     expect(backend.paths()).toEqual(['api/order/getOrderDetail', 'api/order/contrimOrder']);
-    expect(card(wrapper, 'info')?.[1]).toEqual(['交易状态', '待收货']);
     expect(barButtons(wrapper)).toEqual(['确认收货']);
   });
 });

@@ -137,6 +137,51 @@ describe('salesdetail: the record', () => {
   });
 });
 
+describe('salesdetail: by kind and state', () => {
+  const present = (wrapper: VueWrapper) =>
+    ['.sales-detail__address', '.sales-detail__form', '.sales-detail__shipment'].filter((part) =>
+      wrapper.find(part).exists(),
+    );
+
+  it.each<[string, Partial<SalesInfo>, string, string[]]>([
+    ['a refund only, open', { sales_type: 3, refund_status: 1 }, '仅退款申请已提交，等待商家处理', []],
+    ['a refund only, refunded', { sales_type: 3, refund_status: 2 }, '退款已完成', []],
+    ['a refund only, refused', { sales_type: 3, refund_status: 3 }, '商家已拒绝该售后申请', []],
+    [
+      'a return, nothing sent yet',
+      { sales_type: 1, refund_status: 1 },
+      '请寄回商品并上传退货信息',
+      ['.sales-detail__address', '.sales-detail__form'],
+    ],
+    [
+      'a return sent back',
+      { sales_type: 1, refund_status: 1, kuaidi_name: '顺丰', kuaidi_hao: 'SF1' },
+      '退货已寄出，等待商家收货退款',
+      ['.sales-detail__shipment'],
+    ],
+    [
+      'a return refunded',
+      { sales_type: 1, refund_status: 2, kuaidi_name: '顺丰', kuaidi_hao: 'SF1' },
+      '退款已完成',
+      ['.sales-detail__shipment'],
+    ],
+  ])(
+    'should show %s with its status line and only the return parts it needs',
+    async (_, over, line, parts) => {
+      backend.answer(SALES, ok(record(over)));
+      const wrapper = await open();
+      expect(wrapper.find('.sales-detail__status').text()).toBe(line);
+      expect(present(wrapper)).toEqual(parts);
+    },
+  );
+
+  it('should show no status line before the record has come', async () => {
+    backend.answer(SALES, refused('售后不存在'));
+    const wrapper = await open();
+    expect(wrapper.find('.sales-detail__status').exists()).toBe(false);
+  });
+});
+
 describe('salesdetail: return address or return shipment', () => {
   it.each([
     ['absent', { kuaidi_hao: undefined }],

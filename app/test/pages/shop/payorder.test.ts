@@ -254,6 +254,20 @@ describe('payment page', () => {
     expect(tools.go).toHaveBeenCalledWith('/pages/shop/paysuccess?id=12');
   });
 
+  it.each([
+    ['paid meanwhile: it leaves', 1 as const, 1],
+    ['still unpaid: it stays payable', 0 as const, 0],
+  ])('should recheck the order when shown again, %s', async (_, status, backs) => {
+    const back = vi.spyOn(tools, 'back').mockImplementation(() => {});
+    const page = await openPay();
+    prepare({ 'order/getOrderDetail': [ok(order({ status }))] });
+    await page.hide();
+    await page.show();
+    await settle();
+    expect(sent('order/getOrderDetail')).toHaveLength(2);
+    expect(back).toHaveBeenCalledTimes(backs);
+  });
+
   it('should keep asking while the password is refused, and pay nothing', async () => {
     prepare({ 'user/yansafepassword': [{ body: { code: 0, msg: '安全密码错误', data: null } }] });
     const { wrapper } = await openPay();

@@ -6,6 +6,7 @@ import tools from '@/tools';
 import MemberCenter from '@/pages/user/index.vue';
 import { BROKEN_DATA, ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
+import { shownDialog } from '../../helpers/dialog';
 import { mountPage } from '../../helpers/mount-page';
 
 const member = (fields: Partial<UserInfo> = {}): Partial<UserInfo> => ({
@@ -244,14 +245,27 @@ describe('member center: entries', () => {
 });
 
 describe('member center: logout', () => {
-  it('should send logout, then show its message and open the login page, keeping the token', async () => {
+  async function tapLogout(wrapper: VueWrapper, answer: 'confirm' | 'cancel' = 'confirm') {
+    await wrapper.find('.member-center__logout').trigger('click');
+    await vi.waitFor(() => expect(shownDialog('body > .van-dialog')?.text).toBe('确定要退出登录吗？'));
+    shownDialog('body > .van-dialog')![answer]();
+    await settle();
+  }
+
+  it('should ask first and send nothing when the member cancels', async () => {
+    const { wrapper } = await openCenter();
+    await tapLogout(wrapper, 'cancel');
+    expect(count('api/user/logout')).toBe(0);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('should send logout once confirmed, then show its message and open the login page, keeping the token', async () => {
     backend.answer('api/user/logout', () => {
       events.push('logout sent');
       return ok(null, '退出成功');
     });
     const { wrapper } = await openCenter();
-    await wrapper.find('.member-center__logout').trigger('click');
-    await settle();
+    await tapLogout(wrapper);
     expect(events).toEqual(['logout sent', 'go /pages/common/login']);
     expect(msg).toHaveBeenCalledWith('退出成功');
     expect(phone.storage.token).toBe('tok-1');
@@ -263,8 +277,7 @@ describe('member center: logout', () => {
   ])('should stay on the member center when logout answers %s', async (_case, answer) => {
     backend.answer('api/user/logout', answer);
     const { wrapper } = await openCenter();
-    await wrapper.find('.member-center__logout').trigger('click');
-    await settle();
+    await tapLogout(wrapper);
     expect(count('api/user/logout')).toBe(1);
     expect(go).not.toHaveBeenCalled();
   });

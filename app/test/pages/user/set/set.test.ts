@@ -47,8 +47,8 @@ afterEach(async () => {
   await flushPromises();
 });
 
-async function openSettings() {
-  const page = await mountPage(SettingsPage, { route: 'pages/user/set/set' });
+async function openSettings(query: Record<string, string> = {}) {
+  const page = await mountPage(SettingsPage, { route: 'pages/user/set/set', query });
   await vi.waitFor(() => expect(calls('api/user/userinfo')).toHaveLength(1));
   await settle(6);
   return page.wrapper;
@@ -184,6 +184,39 @@ describe('settings: edit dialog', () => {
     ]);
   });
 
+  it.each([
+    ['重置密码', '.settings__password-row .settings-row__label', '重置密码'],
+    ['安全密码', '.settings__safe-password-row .settings-row__label', '安全密码'],
+  ])('should open the %s dialog from a tap anywhere on its row', async (_, target, title) => {
+    const wrapper = await openSettings();
+    await wrapper.find(target).trigger('click');
+    expect(editDialog(wrapper).visible).toBe(true);
+    expect(editDialog(wrapper).title).toBe(title);
+  });
+
+  it('should open on the safe-password dialog for a payment and go back to it once the password is saved', async () => {
+    const wrapper = await openSettings({ edit: 'safe_password' });
+    expect(editDialog(wrapper).visible).toBe(true);
+    expect(editDialog(wrapper).title).toBe('安全密码');
+    await editDialog(wrapper).inputs[0].setValue('246810');
+    await editDialog(wrapper).confirm();
+    await settle(6);
+    expect(calls('api/user/updateUser').map((request) => request.body)).toEqual([
+      { field: 'safe_password', val: '246810' },
+    ]);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('should stay on the settings when the safe password opened there is refused', async () => {
+    backend.answer('api/user/updateUser', refused('安全密码须为6位数字'));
+    const wrapper = await openSettings({ edit: 'safe_password' });
+    await editDialog(wrapper).inputs[0].setValue('12');
+    await editDialog(wrapper).confirm();
+    await settle(6);
+    expect(back).not.toHaveBeenCalled();
+    expect(editDialog(wrapper).visible).toBe(true);
+  });
+
   it('should send an empty safe password unchanged: the single field has nothing to repeat', async () => {
     const wrapper = await openSettings();
     await wrapper.find('.settings__safe-password').trigger('click');
@@ -222,16 +255,6 @@ describe('settings: edit dialog', () => {
     await wrapper.find('.settings__password').trigger('click');
     const values = editDialog(wrapper).inputs.map((input) => (input.element as HTMLInputElement).value);
     expect(values).toEqual(['', 'two']);
-  });
-
-  it('should open the password dialogs only from their links, not from the labels', async () => {
-    const wrapper = await openSettings();
-    const rows = wrapper.findAll('.settings-row');
-    for (const label of ['重置密码', '安全密码']) {
-      await rows.find((row) => row.text().startsWith(label))!.trigger('click');
-    }
-    // The dialog's content is first rendered when it opens.
-    expect(wrapper.find('.settings-edit').exists()).toBe(false);
   });
 });
 

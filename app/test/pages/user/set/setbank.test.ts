@@ -119,7 +119,7 @@ describe('bank card: saving', () => {
     expect(msg).toHaveBeenCalledWith('保存成功');
   });
 
-  it('should show the refusal and return the form to the stored details', async () => {
+  it('should show the refusal and keep what the member typed', async () => {
     backend.answer(PROFILE, profile(stored));
     backend.answer(SAVE, { body: { code: 0, msg: '银行卡号格式不正确', data: null } });
     const wrapper = await openBank();
@@ -128,7 +128,7 @@ describe('bank card: saving', () => {
 
     expect(msg).toHaveBeenCalledWith('银行卡号格式不正确');
     expect(msg).not.toHaveBeenCalledWith('保存成功');
-    expect(backend.paths()).toEqual([PROFILE, SAVE, PROFILE]);
-    expect(values(wrapper)).toEqual(Object.values(stored));
+    expect(backend.paths()).toEqual([PROFILE, SAVE]);
+    expect(values(wrapper)).toEqual(['农业银行', '张三', 'abc']);
   });
 });
