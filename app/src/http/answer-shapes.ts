@@ -15,7 +15,6 @@ export type AnyShape = 0 | readonly [AnyShape] | { readonly [field: string]: Any
 
 /** Stands for an answer whose data is not what its screens read. */
 export const NO_DATA = Symbol('no data');
-const NONE = NO_DATA;
 
 const nullable = new WeakSet<object>();
 
@@ -34,21 +33,21 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * no data.
  */
 function read(shape: AnyShape, value: unknown): unknown {
-  if (shape === 0) return typeof value === 'object' && value !== null ? NONE : value;
+  if (shape === 0) return typeof value === 'object' && value !== null ? NO_DATA : value;
   if (Array.isArray(shape)) {
     return Array.isArray(value)
-      ? value.map((row) => read(shape[0], row)).filter((row) => row !== NONE)
-      : NONE;
+      ? value.map((row) => read(shape[0], row)).filter((row) => row !== NO_DATA)
+      : NO_DATA;
   }
   if (value === null && nullable.has(shape)) return null;
-  if (!isRecord(value)) return NONE;
+  if (!isRecord(value)) return NO_DATA;
   const out = { ...value };
   for (const [field, inner] of Object.entries(shape as Record<string, AnyShape>)) {
     if (!(field in out)) continue;
     const fitted = read(inner, out[field]);
-    if (fitted !== NONE) out[field] = fitted;
+    if (fitted !== NO_DATA) out[field] = fitted;
     else if (inner === 0) delete out[field];
-    else return NONE;
+    else return NO_DATA;
   }
   return out;
 }

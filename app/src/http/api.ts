@@ -3,11 +3,9 @@ import { systemError, http } from './http';
 import { NO_DATA, readData } from './answer-shapes';
 import PATHS from 'virtual:endpoint-paths';
 
-export type ApiFunction<K extends ApiName> = (
-  req?: ApiCatalogue[K]['req'],
-) => Promise<ApiResponse<ApiCatalogue[K]['data']>>;
-
-export type Api = { [K in ApiName]: ApiFunction<K> };
+type Api = {
+  [K in ApiName]: (req?: ApiCatalogue[K]['req']) => Promise<ApiResponse<ApiCatalogue[K]['data']>>;
+};
 
 /**
  * One function per entry of the endpoint table, posting the request record to the entry's path. A code 1
