@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -78,6 +81,88 @@ function embeddedIconFontOnly(): Plugin {
   };
 }
 
+/** The page the app opens first: its files belong to the shell that a second visit finds kept. */
+const ENTRY_PAGE = 'src/pages/index/index.vue';
+
+/**
+ * The H5 build's service worker and web manifest (the native shell loads its files from the phone and
+ * gets neither): `sw.js` from `sw/service-worker.js`, with the version and the files of the shell written
+ * in. The shell is the page, its entry script and style sheets with everything they import statically,
+ * the first page's files, and the files of `public/` (offline page, manifest, icons).
+ */
+function serviceWorker(): Plugin {
+  let publicDir = '';
+  let base = '/';
+  let web = true;
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+      base = config.base;
+      web = config.mode !== 'native';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { server }) =>
+        web && !server
+          ? html.replace(
+              '</title>',
+              '</title>\n    <link rel="manifest" href="' +
+                base +
+                'manifest.webmanifest" />' +
+                '\n    <link rel="apple-touch-icon" href="' +
+                base +
+                'icons/icon-192.png" />',
+            )
+          : html,
+    },
+    generateBundle(_options, bundle) {
+      if (!web) return;
+      const files = new Set<string>(['index.html']);
+      const add = (fileName: string) => {
+        const item = bundle[fileName];
+        if (!item || files.has(fileName)) return;
+        files.add(fileName);
+        if (item.type !== 'chunk') return;
+        for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const asset of item.viteMetadata?.importedAssets ?? []) files.add(asset);
+        for (const imported of item.imports) add(imported);
+      };
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk' && (item.isEntry || item.facadeModuleId?.endsWith(ENTRY_PAGE)))
+          add(item.fileName);
+      }
+      const own = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) =>
+          statSync(join(dir, name)).isDirectory() ? own(join(dir, name)) : [join(dir, name)],
+        );
+      const hash = createHash('sha256');
+      for (const file of own(publicDir)) {
+        files.add(relative(publicDir, file).replace(/\\/g, '/'));
+        hash.update(readFileSync(file));
+      }
+      const shell = [...files].sort();
+      for (const file of shell) {
+        const item = bundle[file];
+        if (item) hash.update(file).update(item.type === 'chunk' ? item.code : item.source);
+      }
+      const template = readFileSync(
+        fileURLToPath(new URL('./sw/service-worker.js', import.meta.url)),
+        'utf8',
+      );
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: template
+          .replace('__VERSION__', hash.update(template).digest('hex').slice(0, 12))
+          .replace("'__SHELL__'", () => JSON.stringify(JSON.stringify(shell))),
+      });
+    },
+  };
+}
+
 // The web build is served by the backend under /h5/; the native shell loads its files relatively.
 export default defineConfig(({ mode }) => ({
   base: mode === 'native' ? './' : '/h5/',
@@ -86,6 +171,7 @@ export default defineConfig(({ mode }) => ({
     iconFontFile(),
     embeddedIconFontOnly(),
     vue(),
+    serviceWorker(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: {

@@ -11,6 +11,8 @@ import { createPageStack, type PageStack } from '@/nav/page-stack';
 import { ENTRY_ROUTE, PAGE_LOADERS, PAGES, TABS } from '@/pages';
 import { catchErrors } from './catch-errors';
 import { admitVisitor, watchLoginNeeded } from './login-guard';
+import { watchKeyboardUse } from './keyboard-use';
+import { registerServiceWorker } from './service-worker';
 import { shareMixin } from './share-mixin';
 import { themeMixin } from './theme-mixin';
 import { THEME_INIT } from './theme';
@@ -64,6 +66,7 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   app.config.globalProperties.tools = tools;
   app.use(pinia);
 
+  watchKeyboardUse();
   console.log('App Launch');
   app.mount(selector);
   console.log('App Show');
@@ -71,5 +74,6 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   watchLoginNeeded(stack);
   // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
   await stack.start().finally(platform().hideSplash);
+  registerServiceWorker();
   return app;
 }

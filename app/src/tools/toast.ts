@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastType } from 'vant';
 import 'vant/es/toast/style';
 
@@ -18,6 +19,17 @@ const ICON_TYPES: Record<string, ToastType> = {
   loading: 'loading',
 };
 
+/** The kit draws a toast as an unnamed dialog that takes focus; it is a status message, read out as shown. */
+function asStatus(): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+      el.removeAttribute('tabindex');
+    }
+  });
+}
+
 /** Shows a message toast at once, replacing the message that is showing. */
 export function showMessage(text: string, duration = 1500, mask = false, icon = 'none'): void {
   if (!text) return;
@@ -28,6 +40,7 @@ export function showMessage(text: string, duration = 1500, mask = false, icon = 
     duration,
     forbidClick: mask,
   });
+  asStatus();
 }
 
 /** The message toast 50 ms from now, after whatever the current step does next; nothing for no text. */
@@ -48,6 +61,7 @@ export function loading(title = '请稍等...', mask = true): void {
   loadingToast?.close();
   loadingMask = mask;
   loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+  asStatus();
 }
 
 export function closeLoading(): void {

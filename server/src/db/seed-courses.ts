@@ -202,6 +202,6 @@ export function courseContent(course: SeedCourse): string {
     `<p>${escapeHtml(course.intro)}</p>`,
     ...course.steps.map(labelledParagraph),
     `<p><img src="${pic(course.picture)}" alt="${escapeHtml(course.title)}"></p>`,
-    `<p><span style="color:#e64340;">小贴士：</span><span style="color:#666666;">${escapeHtml(course.tip)}</span></p>`,
+    `<p><span style="color:#ca3b38;">小贴士：</span><span style="color:#666666;">${escapeHtml(course.tip)}</span></p>`,
   ].join('');
 }
