@@ -112,7 +112,13 @@ class Walker {
 
   static async open(browser: Browser, baseURL: string, token: string): Promise<Walker> {
     // The phone of every journey, drawn at scale 1: the walk looks at what is there, not at pixels.
-    const context = await browser.newContext({ baseURL, ...PHONE, deviceScaleFactor: 1 });
+    // Without the offline shell's service worker: the walk is about the answers, and each context would install it.
+    const context = await browser.newContext({
+      baseURL,
+      ...PHONE,
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
     // Every fresh document starts logged in, also after a 401 shape has cleared the token.
     await context.addInitScript((value) => {
       // Not in the frames that cannot have storage: a web page's sandboxed frame.
