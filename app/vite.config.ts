@@ -9,8 +9,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 /**
- * `virtual:endpoint-paths`: the path of every catalogue function, read from the endpoint table at build
- * time. The app's `api` needs nothing else of the table, and its request schemas (and the validator with
+ * `virtual:endpoint-paths`: the path of every catalogue function, and the names of those that carry an
+ * idempotency key, read from the endpoint table at build time. The app's `api` needs nothing else of the table, and its request schemas (and the validator with
  * them) stay out of the first screen's JavaScript.
  */
 function endpointPaths(): Plugin {
@@ -34,7 +34,16 @@ function endpointPaths(): Plugin {
           .map(([name, { path }]) => [name, path])
           .sort(([, a], [, b]) => (a < b ? -1 : a > b ? 1 : 0)),
       );
-      return `export default ${JSON.stringify(paths)};`;
+      // The money requests, which carry an idempotency key.
+      const keyed = Object.entries(module.ENDPOINTS)
+        .filter(([, entry]) => 'idempotent' in entry && entry.idempotent === true)
+        .map(([name]) => name)
+        .sort();
+      return [
+        `export default ${JSON.stringify(paths)};`,
+        `export const IDEMPOTENT = ${JSON.stringify(keyed)};`,
+        `export const IDEMPOTENCY_HEADER = ${JSON.stringify(module.IDEMPOTENCY_HEADER)};`,
+      ].join('\n');
     },
   };
 }

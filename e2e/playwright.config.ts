@@ -12,6 +12,8 @@ export default defineConfig({
   // Journeys share one backend and one database; each starts from what it creates itself.
   workers: 1,
   retries: 0,
+  // After the money journeys, on their database: the books must balance.
+  globalTeardown: './support/books.ts',
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL,

@@ -17,4 +17,8 @@ declare module 'virtual:endpoint-paths' {
   /** The path of every catalogue function, from the endpoint table (see vite.config.ts). */
   const paths: Record<import('@tavori/contract').ApiName, string>;
   export default paths;
+  /** The money requests: each user action sends them with an idempotency key. */
+  export const IDEMPOTENT: import('@tavori/contract').ApiName[];
+  /** The request header that carries the key. */
+  export const IDEMPOTENCY_HEADER: string;
 }

@@ -83,6 +83,8 @@ test('register by invitation, fill the profile, verify, log out and in again', a
   await dialog.locator('.settings-edit__input').first().fill('陶乐乐');
   await dialog.getByRole('button', { name: /确认|确定/ }).tap();
   await expect(settings.locator('.settings__nickname')).toContainText('陶乐乐');
+  // The nickname's "修改成功" goes first, so the region's own toast is the one looked for below.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 
   await settings.locator('.settings__region').tap();
   await pickTianjin(page);

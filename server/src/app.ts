@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { pictureSigner, SIGNING_SECRET_NAME, type PictureSigner } from './domain/private-pictures.js';
 import { secretSetting } from './domain/secrets.js';
+import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
 import { fail } from './http/envelope.js';
 import { BAD_REQUEST_MSG } from './http/validate.js';
 import bodyPlugin from './plugins/body.js';
@@ -18,6 +19,7 @@ import webPlugin from './plugins/web.js';
 import commonRoutes, { UPLOAD_LIMITS } from './routes/common.js';
 import fapiaoRoutes from './routes/fapiao.js';
 import goodsRoutes from './routes/goods.js';
+import healthRoutes from './routes/health.js';
 import indexRoutes from './routes/index.js';
 import orderQueryRoutes from './routes/order-query.js';
 import orderCheckoutRoutes from './routes/order-checkout.js';
@@ -28,6 +30,10 @@ import userRoutes from './routes/user.js';
 
 export interface AppOptions {
   dbFile: string;
+  /** A postgres:// address; when set the data lives there and `dbFile` is not used. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL. */
+  poolSize?: number;
   uploadDir: string;
   /** The built member app, served at /h5/. */
   appDir?: string;
@@ -41,6 +47,12 @@ export interface AppOptions {
   paySandboxSecret?: string;
   /** Signs the addresses of private pictures; one generated and kept in the database when not set. */
   uploadUrlSecret?: string;
+  /** How often due groups are ended, in milliseconds; 0 leaves it to another process or the operator. */
+  groupTimerMs?: number;
+  /** Minutes an unpaid order waits for its payment (default 30). */
+  unpaidOrderMinutes?: number;
+  /** How often unpaid orders past their time are removed; 0 turns the timer off. */
+  orderTimerMs?: number;
 }
 
 export interface AppConfig {
@@ -66,14 +78,24 @@ export const app = fp<AppOptions>(
     await fastify.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
     await fastify.register(bodyPlugin);
     await fastify.register(multipart, { limits: UPLOAD_LIMITS });
-    await fastify.register(dbPlugin, { dbFile: options.dbFile, uploadDir });
+    await fastify.register(dbPlugin, {
+      dbFile: options.dbFile,
+      databaseUrl: options.databaseUrl,
+      poolSize: options.poolSize,
+      uploadDir,
+    });
     const secret = await secretSetting(fastify.db, SIGNING_SECRET_NAME, options.uploadUrlSecret);
     fastify.decorate('config', {
       uploadDir,
       publicUrl: options.publicUrl ?? '',
       signer: pictureSigner(secret),
     } satisfies AppConfig);
-    await fastify.register(import('./plugins/group-timer.js'));
+    const unpaidLimitS = Math.round((options.unpaidOrderMinutes ?? DEFAULT_UNPAID_ORDER_MINUTES) * 60);
+    await fastify.register(import('./plugins/group-timer.js'), { intervalMs: options.groupTimerMs });
+    await fastify.register(import('./plugins/order-timer.js'), {
+      unpaidLimitS,
+      intervalMs: options.orderTimerMs,
+    });
     await fastify.register(authPlugin);
 
     // Each module serves the endpoints of one path prefix; the paths come from the endpoint table.
@@ -86,10 +108,12 @@ export const app = fp<AppOptions>(
     await fastify.register(payRoutes, {
       sandbox: options.paySandbox ?? false,
       sandboxSecret: options.paySandboxSecret,
+      unpaidLimitS,
     });
     await fastify.register(pintuanRoutes);
     await fastify.register(fapiaoRoutes);
 
+    await fastify.register(healthRoutes);
     await fastify.register(pageRoutes);
     await fastify.register(webPlugin, { uploadDir, appDir: options.appDir });
   },
@@ -148,6 +172,9 @@ export async function buildApp(
           ? { level: 'info', ...options.logger }
           : false,
     bodyLimit: 1024 * 1024,
+    // Starting includes the migrations and the first seed; processes started together wait for the one
+    // doing them, which on a busy database server takes longer than Fastify's ten seconds.
+    pluginTimeout: 120_000,
     // A client that never finishes its request must not hold a socket (and a parser) for ever.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,

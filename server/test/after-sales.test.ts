@@ -2,7 +2,14 @@ import type { OrderInfo, SalesInfo } from '@tavori/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { handleSales } from '../src/domain/after-sales.js';
-import { envelope, expectNoInternals, useTestApp, post, uploadPicture } from './helpers.js';
+import {
+  envelope,
+  expectBooksBalanced,
+  expectNoInternals,
+  post,
+  uploadPicture,
+  useTestApp,
+} from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, orderStates, type Member } from './fixtures.js';
 
 const t = useTestApp();
@@ -436,5 +443,12 @@ describe('return shipment', () => {
     const { id, send } = await returnRequest();
     await admin('sales', id, 'refuse');
     expect(await send()).toEqual({ code: 0, msg: '售后申请已被拒绝', data: null });
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

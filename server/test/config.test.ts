@@ -15,3 +15,55 @@ describe('the Alipay sandbox setting', () => {
     expect(() => readSettings({ PAY_SANDBOX: value })).toThrow('PAY_SANDBOX must be 0 or 1');
   });
 });
+
+describe('the database settings', () => {
+  it('should keep the SQLite file and one process when DATABASE_URL is unset', () => {
+    expect(readSettings({ DB_FILE: '/tmp/x.sqlite' })).toMatchObject({
+      dbFile: '/tmp/x.sqlite',
+      databaseUrl: undefined,
+      workers: 1,
+      poolSize: 10,
+    });
+  });
+
+  it.each(['postgres://mall@db:5432/mall', 'postgresql://mall:pw@db/mall'])(
+    'should take %s as PostgreSQL, with its workers and pool size',
+    (url) => {
+      expect(readSettings({ DATABASE_URL: url, WORKERS: '4', DB_POOL_SIZE: '20' })).toMatchObject({
+        databaseUrl: url,
+        workers: 4,
+        poolSize: 20,
+      });
+    },
+  );
+
+  it('should refuse several processes on one SQLite file, saying what to do', () => {
+    expect(() => readSettings({ WORKERS: '2' })).toThrow(
+      'WORKERS=2 needs PostgreSQL (DATABASE_URL): an SQLite file is served by one process',
+    );
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://db/mall' }, 'DATABASE_URL must be a postgres:// address'],
+    [{ DATABASE_URL: 'postgres://db/mall', WORKERS: '0' }, 'WORKERS must be a whole number from 1 to 64'],
+    [{ DATABASE_URL: 'postgres://db/mall', WORKERS: '2.5' }, 'WORKERS must be a whole number'],
+    [{ DB_POOL_SIZE: 'many' }, 'DB_POOL_SIZE must be a whole number from 1 to 1000'],
+  ])('should stop on %j rather than guess', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('the time an unpaid order waits', () => {
+  it.each([
+    [undefined, 30],
+    ['', 30],
+    ['45', 45],
+    ['0.5', 0.5],
+  ])('should read UNPAID_ORDER_MINUTES=%j as %s minutes', (value, minutes) => {
+    expect(readSettings({ UNPAID_ORDER_MINUTES: value }).unpaidOrderMinutes).toBe(minutes);
+  });
+
+  it.each([['0'], ['-5'], ['abc'], ['1e3'], ['30min']])('should stop on UNPAID_ORDER_MINUTES=%j', (value) => {
+    expect(() => readSettings({ UNPAID_ORDER_MINUTES: value })).toThrow('UNPAID_ORDER_MINUTES must be');
+  });
+});

@@ -3,31 +3,81 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ApiResponse } from '@tavori/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { reconcile } from '../src/domain/reconcile.js';
 
-export interface TestApp {
+/**
+ * The server this run's tests keep their data on: set when the suite runs on PostgreSQL
+ * (TEST_DATABASE=postgres with TEST_DATABASE_URL, as `npm test` does when a server is named).
+ */
+export const POSTGRES_URL =
+  process.env.TEST_DATABASE === 'postgres' ? process.env.TEST_DATABASE_URL || undefined : undefined;
+export const onPostgres = POSTGRES_URL !== undefined;
+
+/** Where a second app, a command or a server process finds the same data. */
+export interface TestDatabase {
+  dbFile: string;
+  databaseUrl?: string;
+}
+
+export interface TestApp extends TestDatabase {
   app: FastifyInstance;
   dir: string;
   uploadDir: string;
-  dbFile: string;
+  /** The settings a second app on the same data is built with. */
+  database: TestDatabase;
   close(): Promise<void>;
 }
 
-/** The whole backend on a fresh SQLite file in its own temporary folder. */
+let made = 0;
+
+async function onServer<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    return await run(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database on the test server, and its address. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  made += 1;
+  const name = `tavori_test_${process.pid}_${made}_${Math.random().toString(36).slice(2, 8)}`;
+  await onServer((client) => client.query(`CREATE DATABASE ${name}`));
+  const url = new URL(POSTGRES_URL as string);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () =>
+      onServer((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+  };
+}
+
+/** The whole backend on fresh data in its own temporary folder: a new SQLite file, or a new PostgreSQL database. */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavori-test-'));
   const dbFile = path.join(dir, 'test.sqlite');
   const uploadDir = path.join(dir, 'uploads');
-  const app = await buildApp({ dbFile, uploadDir, ...options });
+  const postgres = onPostgres ? await freshPostgresDatabase() : undefined;
+  const database: TestDatabase = postgres ? { dbFile, databaseUrl: postgres.url } : { dbFile };
+  const app = await buildApp({ ...database, poolSize: 5, uploadDir, ...options });
   return {
     app,
     dir,
     uploadDir,
-    dbFile,
+    ...database,
+    database,
     async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      try {
+        await app.close();
+      } finally {
+        await postgres?.drop();
+        rmSync(dir, { recursive: true, force: true });
+      }
     },
   };
 }
@@ -58,6 +108,12 @@ export function useTestApp(options: Partial<AppOptions> = {}): TestApp {
     },
     get dbFile() {
       return built().dbFile;
+    },
+    get databaseUrl() {
+      return built().databaseUrl;
+    },
+    get database() {
+      return built().database;
     },
     close: () => built().close(),
   };
@@ -134,4 +190,9 @@ export function expectNoInternals(response: LightMyRequestResponse): void {
   if (/at .*\(.*:\d+:\d+\)|Error:|stack|FST_|SQLITE|node_modules/i.test(response.body)) {
     throw new Error(`answer leaks internals: ${response.body}`);
   }
+}
+
+/** After money has moved (races included), every figure of the mall still adds up to its rows. */
+export async function expectBooksBalanced(app: FastifyInstance): Promise<void> {
+  expect((await reconcile(app.db)).drift).toEqual([]);
 }

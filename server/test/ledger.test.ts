@@ -135,7 +135,12 @@ describe('moveBalance', () => {
     const results = await Promise.allSettled(
       Array.from({ length: 8 }, () =>
         run(tsx, [admin, 'debit', 'friend', 'money', '7.00', '并发扣减'], {
-          env: { ...process.env, DB_FILE: t.dbFile, UPLOAD_DIR: t.uploadDir },
+          env: {
+            ...process.env,
+            DB_FILE: t.dbFile,
+            DATABASE_URL: t.databaseUrl ?? '',
+            UPLOAD_DIR: t.uploadDir,
+          },
         }),
       ),
     );

@@ -2,7 +2,7 @@ import type { CheckoutGoods } from '@tavori/contract';
 import { SHENZHEN } from '@tavori/contract/region/samples';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
-import { envelope, expectNoInternals, useTestApp, post } from './helpers.js';
+import { envelope, expectBooksBalanced, expectNoInternals, post, useTestApp } from './helpers.js';
 import {
   addToCart,
   newAddress,
@@ -12,6 +12,7 @@ import {
   skuStock,
   type Member,
   type Product,
+  orderStates,
 } from './fixtures.js';
 
 const t = useTestApp();
@@ -362,11 +363,8 @@ describe('operator hand-over', () => {
     const id = await newOrder(t.app, m, await newAddress(t.app, m), [
       { ...(await newProduct(t.app, { price: '10.00' })), sku_num: 1 },
     ]);
-    await t.app.db
-      .updateTable('orders')
-      .set({ status: 1, pay_time: 1, pay_code: 'yuePay' })
-      .where('id', '=', id)
-      .execute();
+    // Paid for real: reconcile at the end of the file wants each paid order's debit.
+    await orderStates(t.app).pay(m, id);
     return id;
   }
 
@@ -453,5 +451,12 @@ describe('seeded demo orders', () => {
       expect([order.goods_amount, order.pay_amount]).toEqual([goods, goods + order.dispatch_price]);
       expect(order.goods_total).toBe(lines.reduce((sum, l) => sum + l.total, 0));
     }
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { tokenHash } from '../src/domain/auth.js';
 import * as safePassword from '../src/domain/safe-password-window.js';
-import { envelope, useTestApp, post } from './helpers.js';
+import { envelope, expectBooksBalanced, post, useTestApp } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, type Member } from './fixtures.js';
 
 const t = useTestApp({ paySandbox: true });
@@ -17,6 +17,8 @@ const balances = (m: Member) =>
     .select(['money', 'xiaofeijifen'])
     .where('id', '=', m.id)
     .executeTakeFirstOrThrow();
+const providerPayments = (orderId: number) =>
+  t.app.db.selectFrom('provider_payments').selectAll().where('order_id', '=', orderId).execute();
 const ledgerOf = (m: Member) =>
   t.app.db
     .selectFrom('ledger')
@@ -125,7 +127,7 @@ describe('pay from a balance', () => {
     const m = await newMember(t.app, { money: '100.00' });
     const id = await orderFor(m, '20.00');
     await verify(m);
-    const restarted = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
+    const restarted = await buildApp({ ...t.database, uploadDir: t.uploadDir });
     try {
       const answer = envelope(
         await post(restarted, '/api/pay/pay', { order_id: id, pay_code: 'yuePay' }, m.headers),
@@ -257,10 +259,35 @@ describe('Alipay sandbox', () => {
 
     expect(await complete(m, orderString)).toMatchObject({ code: 1 });
     expect(await orderRow(id)).toMatchObject({ status: 1, pay_code: 'alipayPay' });
-    expect(await complete(m, orderString)).toMatchObject({ code: 0, msg: '订单已支付' });
     expect(await pay(m, id, 'alipayPay')).toMatchObject({ code: 0, msg: '订单已支付' });
     expect(await balances(m)).toMatchObject({ money: 500 });
     expect(await ledgerOf(m)).toEqual([]);
+    expect(await providerPayments(id)).toMatchObject([
+      { amount: 3000, out_trade_no: params.get('out_trade_no') },
+    ]);
+  });
+
+  it('takes a callback replayed five times once, at once or one after another, and answers each as done', async () => {
+    const m = await newMember(t.app);
+    const [first, second] = [await orderFor(m, '20.00'), await orderFor(m, '20.00')];
+    const [atOnce, inTurn] = [await alipayString(m, first), await alipayString(m, second)];
+    const answers = await Promise.all(Array.from({ length: 5 }, () => complete(m, atOnce)));
+    for (let i = 0; i < 5; i += 1) answers.push(await complete(m, inTurn));
+    expect(answers.map((a) => a.code)).toEqual(Array(10).fill(1));
+    for (const id of [first, second]) {
+      expect(await providerPayments(id)).toHaveLength(1);
+      expect((await orderRow(id)).status).toBe(1);
+    }
+    expect(await ledgerOf(m)).toEqual([]);
+  });
+
+  it('refuses a second, different payment of an order already paid', async () => {
+    const m = await newMember(t.app);
+    const id = await orderFor(m, '20.00');
+    const [one, two] = [await alipayString(m, id), await alipayString(m, id)];
+    expect(await complete(m, one)).toMatchObject({ code: 1 });
+    expect(await complete(m, two)).toMatchObject({ code: 0, msg: '订单已支付' });
+    expect(await providerPayments(id)).toHaveLength(1);
   });
 
   it.each([
@@ -289,7 +316,7 @@ describe('Alipay sandbox', () => {
 
   it('refuses a string signed with another secret, and accepts one signed with the configured secret', async () => {
     // A second server on the same database: only the signing key tells the two apart.
-    const on = { dbFile: t.dbFile, uploadDir: t.uploadDir, paySandbox: true };
+    const on = { ...t.database, uploadDir: t.uploadDir, paySandbox: true };
     const elsewhere = await buildApp(on);
     const configured = await buildApp({ ...on, paySandboxSecret: 'k1' });
     const twin = await buildApp({ ...on, paySandboxSecret: 'k1' });
@@ -336,7 +363,7 @@ describe('Alipay sandbox', () => {
     const id = await orderFor(m, '20.00');
     // Signed by the server with the sandbox on: the string itself is good.
     const orderString = await alipayString(m, id);
-    const off = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
+    const off = await buildApp({ ...t.database, uploadDir: t.uploadDir });
     try {
       const on = (path: string, body: Record<string, unknown>) =>
         post(off, `/api/pay/${path}`, body, m.headers).then((r) => envelope<PayType[]>(r));
@@ -386,5 +413,12 @@ describe('the safe-password window', () => {
     expect(await approvedAt(other, START)).toBe(false);
     await safePassword.revokeSafePassword(t.app.db, m.id);
     expect(await approvedAt(m, START + 600)).toBe(false);
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

@@ -17,7 +17,7 @@ import {
 import { dopintuan } from '../src/domain/pintuan-join.js';
 import { nowSeconds } from '../src/domain/time.js';
 import groupTimer from '../src/plugins/group-timer.js';
-import { useTestApp } from './helpers.js';
+import { expectBooksBalanced, useTestApp } from './helpers.js';
 import {
   checkout,
   expectLedgerAddsUp,
@@ -314,5 +314,12 @@ describe('the group timer', () => {
     const later = await groupWith(3, 1, nowSeconds() - 48 * HOUR, own);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await statusOf(later.groupId)).toBe(1);
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

@@ -16,7 +16,7 @@ import {
   SUCCEEDED_MSG,
 } from '../src/domain/pintuan-join.js';
 import { nowSeconds } from '../src/domain/time.js';
-import { useTestApp } from './helpers.js';
+import { expectBooksBalanced, useTestApp } from './helpers.js';
 import {
   checkout,
   expectLedgerAddsUp,
@@ -366,5 +366,12 @@ describe('dopintuan: opening and joining', () => {
       if (!paid) expect((await ledgerRows(db(), m.id)).at(-1)?.id).toBe(before[i].lastLedgerId);
       await expectLedgerAddsUp(db(), m.id, before[i]);
     }
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

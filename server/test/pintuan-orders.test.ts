@@ -14,7 +14,7 @@ import {
   shipGroupOrder,
 } from '../src/domain/pintuan-orders.js';
 import { nowSeconds } from '../src/domain/time.js';
-import { useTestApp } from './helpers.js';
+import { expectBooksBalanced, useTestApp } from './helpers.js';
 import {
   checkout,
   expectLedgerAddsUp,
@@ -283,5 +283,12 @@ describe('operator commands', () => {
     ]) {
       expect(output).toContain(usage);
     }
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

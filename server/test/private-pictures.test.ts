@@ -302,7 +302,7 @@ describe('private pictures stored before they were private', () => {
     // The same file as an avatar too: anyone may still see that one.
     await t.app.db.updateTable('users').set({ avatar }).where('id', '=', m.id).execute();
 
-    const restarted = await buildApp({ dbFile: t.dbFile, uploadDir: t.uploadDir });
+    const restarted = await buildApp({ ...t.database, uploadDir: t.uploadDir });
     try {
       const row = await restarted.db
         .selectFrom('shiming_requests')

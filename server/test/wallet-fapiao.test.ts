@@ -11,7 +11,7 @@ import {
   refuseFapiao,
 } from '../src/domain/fapiao.js';
 import { confirmReceipt } from '../src/domain/order-query.js';
-import { useTestApp, PNG } from './helpers.js';
+import { PNG, expectBooksBalanced, useTestApp } from './helpers.js';
 import { newMember, orderStates, type Member } from './fixtures.js';
 import { balanceOf, ledgerMismatches } from './wallet-fixtures.js';
 
@@ -231,5 +231,12 @@ describe('getFapiaoList', () => {
     await expect(
       getFapiaoList(db(), m.id, { page: 1, size: 10, type: 'x' as 'all' }, picture),
     ).rejects.toThrow('状态参数不正确');
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

@@ -3,7 +3,7 @@ import { runAdmin } from '../src/admin/commands.js';
 import { approveRecharge, getRechargeList, recharge, refuseRecharge } from '../src/domain/recharges.js';
 import { saveWithdrawProfile } from '../src/domain/withdraw-profile.js';
 import { getWithdrawList, payWithdrawal, refuseWithdrawal, withdraw } from '../src/domain/withdrawals.js';
-import { useTestApp } from './helpers.js';
+import { expectBooksBalanced, useTestApp } from './helpers.js';
 import { newMember, type Member } from './fixtures.js';
 import { balanceOf, fund, ledgerMismatches, saveBankCard } from './wallet-fixtures.js';
 
@@ -324,5 +324,12 @@ describe('recharge', () => {
       ok: false,
       output: '没有编号为 99999999 的充值申请',
     });
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

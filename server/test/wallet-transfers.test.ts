@@ -9,7 +9,7 @@ import {
   usertransfer,
   xiaofeijifentransfer,
 } from '../src/domain/transfers.js';
-import { useTestApp } from './helpers.js';
+import { expectBooksBalanced, useTestApp } from './helpers.js';
 import { newMember, type Member } from './fixtures.js';
 import { balanceOf, balancesOf, fund, ledgerMismatches } from './wallet-fixtures.js';
 
@@ -200,5 +200,12 @@ describe('1000 transfers at once among 20 members in all four currencies', () =>
       )
       .execute();
     expect(transferRows).toHaveLength(2 * passed);
+  });
+});
+
+// Runs last: after every payment, refund and race above, each figure still adds up to its rows.
+describe('the books', () => {
+  it('balance after all of the above', async () => {
+    await expectBooksBalanced(t.app);
   });
 });

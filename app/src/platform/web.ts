@@ -102,11 +102,31 @@ export interface WebPlatformOptions {
 // Without a sandbox to settle in, as before the app has started, a payment cannot succeed.
 const noSandbox = async (): Promise<boolean> => false;
 
-/** The tab's visibility as the app's foreground: hiding the tab is going to the background. */
+/**
+ * The tab's visibility as the app's foreground: hiding the tab is going to the background, and a page
+ * restored from the back-forward cache (after a provider's payment page, say) is coming back to it.
+ */
 function onVisibility(listener: (state: AppState) => void): () => void {
-  const changed = (): void => listener(document.hidden ? 'hide' : 'show');
+  let last: AppState = document.hidden ? 'hide' : 'show';
+  const report = (state: AppState): void => {
+    // A restore may also fire visibilitychange: the foreground is reported once.
+    if (state === last) return;
+    last = state;
+    listener(state);
+  };
+  const changed = (): void => report(document.hidden ? 'hide' : 'show');
+  const left = (): void => report('hide');
+  const restored = (event: PageTransitionEvent): void => {
+    if (event.persisted) report('show');
+  };
   document.addEventListener('visibilitychange', changed);
-  return () => document.removeEventListener('visibilitychange', changed);
+  window.addEventListener('pagehide', left);
+  window.addEventListener('pageshow', restored);
+  return () => {
+    document.removeEventListener('visibilitychange', changed);
+    window.removeEventListener('pagehide', left);
+    window.removeEventListener('pageshow', restored);
+  };
 }
 
 // What a browser cannot do.

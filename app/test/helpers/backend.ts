@@ -59,6 +59,7 @@ async function readBody(request: Request): Promise<Body> {
 export function useBackend() {
   const answers = new Map<string, Answer[]>();
   const sent: Sent[] = [];
+  const keys: { path: string; key: string | null }[] = [];
   const unexpected: string[] = [];
 
   const server = setupServer(
@@ -70,6 +71,7 @@ export function useBackend() {
         return HttpResponse.error();
       }
       const record: Sent = { path, body: await readBody(request), token: request.headers.get('token') };
+      keys.push({ path, key: request.headers.get('idempotency-key') });
       sent.push(record);
       const answer = queue.length > 1 ? queue.shift()! : queue[0];
       const {
@@ -93,6 +95,7 @@ export function useBackend() {
   beforeEach(() => {
     answers.clear();
     sent.length = 0;
+    keys.length = 0;
     unexpected.length = 0;
   });
   afterEach(() => {
@@ -111,6 +114,8 @@ export function useBackend() {
     sent: (path?: string): Sent[] => sent.filter((s) => path === undefined || s.path === path),
     /** The bodies sent to `path`, in order. */
     calls: (path: string): Body[] => sent.filter((s) => s.path === path).map((s) => s.body),
+    /** The idempotency keys sent to `path`, in order: null for a request without one. */
+    keys: (path: string): (string | null)[] => keys.filter((k) => k.path === path).map((k) => k.key),
     /** The paths asked for, in order. */
     paths: (): string[] => sent.map((s) => s.path),
   };

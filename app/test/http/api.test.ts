@@ -17,8 +17,11 @@ vi.mock('@/tools/navigation', () => import('./mocks').then((m) => m.navigationMo
 type Sent = { method: string; path: string; body: unknown; token: string | null };
 const sent: Sent[] = [];
 let reply: object = { code: 1, msg: '', data: null };
+// The idempotency key of every request, in order: null when it carried none.
+const keys: (string | null)[] = [];
 const server = setupServer(
   mock.all('https://api.test/*', async ({ request }) => {
+    keys.push(request.headers.get('idempotency-key'));
     sent.push({
       method: request.method,
       path: new URL(request.url).pathname,
@@ -36,6 +39,7 @@ beforeEach(() => {
   resetDoubles();
   sent.length = 0;
   reply = { code: 1, msg: '', data: null };
+  keys.length = 0;
 });
 
 type AnyCall = (req?: Record<string, unknown>) => Promise<unknown>;
@@ -114,5 +118,89 @@ describe('api catalogue', () => {
       /^import (?!type\b)[^;]*from '@tavori\/contract'/m.test(readFileSync(path.join(src, file), 'utf8')),
     );
     expect(runtime).toEqual([]);
+  });
+});
+
+describe('money requests', () => {
+  const keyed = Object.entries(ENDPOINTS)
+    .filter(([, entry]) => 'idempotent' in entry && entry.idempotent)
+    .map(([name]) => name);
+  const body = { order_id: '7', pay_code: 'yuePay' };
+  /** The next request of `path` gets no answer: the network fails under it. */
+  const failNext = (path: string) =>
+    server.use(
+      mock.post(
+        `https://api.test/${path}`,
+        ({ request }) => {
+          keys.push(request.headers.get('idempotency-key'));
+          return HttpResponse.error();
+        },
+        { once: true },
+      ),
+    );
+
+  it('should be the create, pay, group, transfer, withdrawal, recharge, invoice and after-sales requests', () => {
+    expect(keyed.sort()).toEqual(
+      [
+        'applyfapiao',
+        'applysales',
+        'createOrder',
+        'doPay',
+        'dopintuan',
+        'fulijifentransfer',
+        'miandanfulitransfer',
+        'recharge',
+        'usertransfer',
+        'withdraw',
+        'xiaofeijifentransfer',
+      ].sort(),
+    );
+  });
+
+  it.each(Object.keys(ENDPOINTS))('%s: should carry a key only when it moves money', async (name) => {
+    // The answer's data is of no endpoint's shape: what is sent is all this test looks at.
+    await call(name)({}).catch(() => undefined);
+    expect(keys).toHaveLength(1);
+    if (keyed.includes(name)) expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    else expect(keys[0]).toBeNull();
+  });
+
+  it('should send each answered tap with a key of its own, a refusal included', async () => {
+    server.use(
+      mock.post(
+        'https://api.test/api/pay/pay',
+        ({ request }) => {
+          keys.push(request.headers.get('idempotency-key'));
+          return HttpResponse.json({ code: 0, msg: '余额不足' });
+        },
+        { once: true },
+      ),
+    );
+    await api.doPay(body).catch(() => undefined);
+    await api.doPay(body);
+    await api.doPay(body);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('should send a tap whose answer never came again with its key, and other fields with a new one', async () => {
+    failNext('api/pay/pay');
+    await expect(api.doPay(body)).rejects.toBeInstanceOf(Error);
+    await api.doPay(body);
+    failNext('api/pay/pay');
+    await api.doPay(body).catch(() => undefined);
+    await api.doPay({ ...body, pay_code: 'xfscorePay' });
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).not.toBe(keys[2]);
+  });
+
+  it('should keep the actions of two money requests apart', async () => {
+    failNext('api/pay/pay');
+    reply = { code: 1, msg: '', data: { id: 5 } };
+    await api.doPay(body).catch(() => undefined);
+    await api.createOrder({ address_id: 1, note: '', goods: [] });
+    await api.doPay(body);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });

@@ -169,6 +169,21 @@ describe('web platform runtime', () => {
     expect(states).toEqual(['hide', 'show']);
   });
 
+  it('should report a page restored from the back-forward cache as shown, once', () => {
+    const states: string[] = [];
+    const stop = createWebPlatform().onAppState((state) => states.push(state));
+    const transition = (type: 'pagehide' | 'pageshow', persisted: boolean) =>
+      window.dispatchEvent(new PageTransitionEvent(type, { persisted }));
+    transition('pageshow', false);
+    transition('pagehide', true);
+    transition('pageshow', true);
+    // The restore's own visibilitychange says nothing new.
+    document.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    transition('pagehide', true);
+    expect(states).toEqual(['hide', 'show']);
+  });
+
   it('should offer the picture as a download when saving to the album', async () => {
     let saved: Blob | undefined;
     vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {

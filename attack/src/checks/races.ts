@@ -67,11 +67,15 @@ async function payments(mall: Mall, report: Report): Promise<void> {
     'SELECT status FROM orders WHERE id = ?',
     alipay.id,
   )?.status;
+  // A replayed callback is answered as done; what must happen once is the payment taken.
+  const taken =
+    mall.store.get<{ n: number }>('SELECT count(*) AS n FROM provider_payments WHERE order_id = ?', alipay.id)
+      ?.n ?? 0;
   report.check(
     SECTION,
     '50 sandbox payments of one order string',
-    okCount(completions) === 1 && status === 1 && mall.store.balanceOf(member.id, 'money') === moneyBefore,
-    `${okCount(completions)} completed, order state ${status}, balance moved ${mall.store.balanceOf(member.id, 'money') - moneyBefore}`,
+    taken === 1 && status === 1 && mall.store.balanceOf(member.id, 'money') === moneyBefore,
+    `${okCount(completions)} answered as done, ${taken} payment taken, order state ${status}, balance moved ${mall.store.balanceOf(member.id, 'money') - moneyBefore}`,
   );
 }
 

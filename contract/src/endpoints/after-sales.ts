@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { idField, intField, textField } from '../fields.js';
 import type { Amount } from '../records.js';
-import { answers, memberEndpoint } from './endpoint.js';
+import { answers, idempotent, memberEndpoint } from './endpoint.js';
 import { orderIdField } from './order.js';
 
 /** 1 and 3 are the after-sales kinds; there is no kind 2. */
@@ -50,21 +50,23 @@ const orderLineFields = () => ({
 
 export const afterSalesEndpoints = {
   // Keys in the order the request screen checks them, so the first refusal matches its toasts.
-  applysales: memberEndpoint(
-    'api/order/applysales',
-    z.object({
-      ...orderLineFields(),
-      shouhouyuanyintext: textField('退款原因', { trim: true, max: 100, emptyMsg: '请选择退款原因' }),
-      shouhouleixing: intField('售后类型', { emptyMsg: '请选择售后类型' }).refine(
-        (n) => n === 0 || (SALES_KINDS as readonly number[]).includes(n),
-        '售后类型不正确',
-      ),
-      /** Read as hundredths by the backend; the text is kept as sent until then. */
-      refund_money: textField('退款金额', { trim: true, max: 20 }),
-      sales_note: textField('补充描述', { required: false, trim: true, max: 500 }),
-      /** Uploaded URLs joined by ","; empty when there are none. */
-      sales_images: imageListField('凭证', MAX_SALES_IMAGES),
-    }),
+  applysales: idempotent(
+    memberEndpoint(
+      'api/order/applysales',
+      z.object({
+        ...orderLineFields(),
+        shouhouyuanyintext: textField('退款原因', { trim: true, max: 100, emptyMsg: '请选择退款原因' }),
+        shouhouleixing: intField('售后类型', { emptyMsg: '请选择售后类型' }).refine(
+          (n) => n === 0 || (SALES_KINDS as readonly number[]).includes(n),
+          '售后类型不正确',
+        ),
+        /** Read as hundredths by the backend; the text is kept as sent until then. */
+        refund_money: textField('退款金额', { trim: true, max: 20 }),
+        sales_note: textField('补充描述', { required: false, trim: true, max: 500 }),
+        /** Uploaded URLs joined by ","; empty when there are none. */
+        sales_images: imageListField('凭证', MAX_SALES_IMAGES),
+      }),
+    ),
   ),
 
   salesdetail: memberEndpoint('api/order/salesdetail', z.object(orderLineFields()), answers<SalesInfo>()),

@@ -20,6 +20,8 @@ export interface Endpoint<
   readonly path: string;
   readonly login: Login;
   readonly request: Request;
+  /** A money request: sent with an idempotency key, it takes effect once however often it arrives. */
+  readonly idempotent?: true;
   /** Never set: it carries the type of the answer's `data`. */
   readonly data?: Data;
 }
@@ -37,3 +39,12 @@ export const memberEndpoint = <Request extends z.ZodType, Data = unknown>(
   request: Request,
   _answer?: AnswerType<Data>,
 ): Endpoint<Request, Data, true> => ({ path, login: true, request });
+
+/** The header that names one member action; its repeats are answered with the first answer. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** Marks a money request: a repeat of its idempotency key gets the first answer and changes nothing. */
+export const idempotent = <E extends Endpoint>(endpoint: E): E & { readonly idempotent: true } => ({
+  ...endpoint,
+  idempotent: true,
+});

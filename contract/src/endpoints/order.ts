@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { idField, openFields, pageFields, prepared, reshapedBody, textField } from '../fields.js';
 import type { OrderInfo, Page } from '../records.js';
 import { addressIdField } from './address.js';
-import { answers, memberEndpoint } from './endpoint.js';
+import { answers, idempotent, memberEndpoint } from './endpoint.js';
 import { idListField, quantityField, skuIdField } from './goods.js';
 
 export interface CreateOrderData {
@@ -61,20 +61,22 @@ function orderLines(body: Record<string, unknown>): unknown {
 
 export const orderEndpoints = {
   // Only these fields are read: any price or total a client adds is never looked at.
-  createOrder: memberEndpoint(
-    'api/order/createOrder',
-    reshapedBody(
-      (fields) => ({ address_id: fields.address_id, note: fields.note, goods: orderLines(fields) }),
-      z.object({
-        address_id: prepared((v) => (v === 0 || v === '0' ? '' : v), addressIdField('请先填写收货地址')),
-        note: textField('订单备注', { max: ORDER_NOTE_MAX, required: false }),
-        goods: z
-          .array(orderLineSchema, { error: '订单商品格式不正确' })
-          .min(1, '请选择要购买的商品')
-          .max(MAX_ORDER_LINES, `一次最多购买${MAX_ORDER_LINES}种商品`),
-      }),
+  createOrder: idempotent(
+    memberEndpoint(
+      'api/order/createOrder',
+      reshapedBody(
+        (fields) => ({ address_id: fields.address_id, note: fields.note, goods: orderLines(fields) }),
+        z.object({
+          address_id: prepared((v) => (v === 0 || v === '0' ? '' : v), addressIdField('请先填写收货地址')),
+          note: textField('订单备注', { max: ORDER_NOTE_MAX, required: false }),
+          goods: z
+            .array(orderLineSchema, { error: '订单商品格式不正确' })
+            .min(1, '请选择要购买的商品')
+            .max(MAX_ORDER_LINES, `一次最多购买${MAX_ORDER_LINES}种商品`),
+        }),
+      ),
+      answers<CreateOrderData>(),
     ),
-    answers<CreateOrderData>(),
   ),
 
   /** The checkout sends it after every order, with an empty text when the goods did not come from the cart. */

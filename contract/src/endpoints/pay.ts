@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { intField, textField } from '../fields.js';
 import type { PayType } from '../records.js';
 import { SAFE_PASSWORD_PATTERN } from './account.js';
-import { answers, memberEndpoint } from './endpoint.js';
+import { answers, idempotent, memberEndpoint } from './endpoint.js';
 import { orderIdField } from './order.js';
 
 /** Balance and points: `status` 1 = paid. Alipay: the order string for the payment sheet. */
@@ -32,16 +32,18 @@ export const payEndpoints = {
     answers<PayType[]>(),
   ),
 
-  doPay: memberEndpoint(
-    'api/pay/pay',
-    z.object({
-      order_id: orderIdField(),
-      pay_code: textField('支付方式', { trim: true, max: 32, emptyMsg: '请选择支付方式' }).refine(
-        (s) => s === '' || (PAY_CODES as readonly string[]).includes(s),
-        '不支持的支付方式',
-      ),
-    }),
-    answers<DoPayData>(),
+  doPay: idempotent(
+    memberEndpoint(
+      'api/pay/pay',
+      z.object({
+        order_id: orderIdField(),
+        pay_code: textField('支付方式', { trim: true, max: 32, emptyMsg: '请选择支付方式' }).refine(
+          (s) => s === '' || (PAY_CODES as readonly string[]).includes(s),
+          '不支持的支付方式',
+        ),
+      }),
+      answers<DoPayData>(),
+    ),
   ),
 
   /** The pay keyboard's check; its catalogue name and its path differ. */

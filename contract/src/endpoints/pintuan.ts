@@ -10,7 +10,7 @@ import {
   textField,
 } from '../fields.js';
 import type { Amount, GroupBuyInfo, GroupGoods, GroupOrderStatus, OrderType, Page } from '../records.js';
-import { answers, memberEndpoint, publicEndpoint } from './endpoint.js';
+import { answers, idempotent, memberEndpoint, publicEndpoint } from './endpoint.js';
 import { orderIdField } from './order.js';
 
 export interface GroupCategory {
@@ -89,23 +89,25 @@ export const pintuanEndpoints = {
   ),
 
   // One request creates, pays and places the group-buy order: the balance and points parts make the price.
-  dopintuan: memberEndpoint(
-    'api/pintuan/dopintuan',
-    z.object({
-      id: groupGoodsIdField(),
-      /** The balance part. */
-      money: amountField('余额抵扣'),
-      /** The points part; the checkout sends 0 when it is left empty, and empty is none. */
-      xiaofeijifen: textField('消费积分抵扣', { required: false, trim: true, max: 20 }),
-      pintuan_salt: textField('拼团码', { required: false, trim: true, max: 32 }),
-      /** 0 when the member has no address yet: the group checkout lets the backend say so. */
-      address_id: intField('收货地址ID', { min: 0, fallback: 0 }),
-      // The length is the domain's to judge, in its own words; this bound only keeps huge texts out.
-      note: textField('备注', { required: false, max: 1000 }),
-      /** 0 opens a new group. */
-      tuan_id: intField('拼团ID', { min: 0, fallback: 0 }),
-    }),
-    answers<DopintuanData>(),
+  dopintuan: idempotent(
+    memberEndpoint(
+      'api/pintuan/dopintuan',
+      z.object({
+        id: groupGoodsIdField(),
+        /** The balance part. */
+        money: amountField('余额抵扣'),
+        /** The points part; the checkout sends 0 when it is left empty, and empty is none. */
+        xiaofeijifen: textField('消费积分抵扣', { required: false, trim: true, max: 20 }),
+        pintuan_salt: textField('拼团码', { required: false, trim: true, max: 32 }),
+        /** 0 when the member has no address yet: the group checkout lets the backend say so. */
+        address_id: intField('收货地址ID', { min: 0, fallback: 0 }),
+        // The length is the domain's to judge, in its own words; this bound only keeps huge texts out.
+        note: textField('备注', { required: false, max: 1000 }),
+        /** 0 opens a new group. */
+        tuan_id: intField('拼团ID', { min: 0, fallback: 0 }),
+      }),
+      answers<DopintuanData>(),
+    ),
   ),
 
   getPintuanOrderList: memberEndpoint(

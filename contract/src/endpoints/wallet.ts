@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { noFields, pageField, pageFields, sentValue, textField } from '../fields.js';
 import type { Amount, LedgerRow, Page, WithdrawProfile } from '../records.js';
 import { patternField } from './account.js';
-import { answers, memberEndpoint } from './endpoint.js';
+import { answers, idempotent, memberEndpoint } from './endpoint.js';
 
 /** The number 1 when the member has no profile yet. */
 export type GetwithdrawData = WithdrawProfile | 1;
@@ -59,13 +59,15 @@ const ledger = <Filters extends z.ZodRawShape = Record<never, never>>(path: stri
   );
 
 const transfer = (path: string) =>
-  memberEndpoint(
-    path,
-    z.object({
-      amount: sentValue('数额'),
-      /** The receiving member's id, as typed. */
-      id: sentValue('ID'),
-    }),
+  idempotent(
+    memberEndpoint(
+      path,
+      z.object({
+        amount: sentValue('数额'),
+        /** The receiving member's id, as typed. */
+        id: sentValue('ID'),
+      }),
+    ),
   );
 
 /** The withdrawal and recharge records: a review state (0 every state) and a page, ten rows a page. */
@@ -111,27 +113,31 @@ export const walletEndpoints = {
     }),
   ),
   /** `amount` as typed; `type` is always "bank". */
-  withdraw: memberEndpoint(
-    'api/index/withdraw',
-    z.object({ amount: sentValue('提转数额'), type: sentValue('提转方式') }),
+  withdraw: idempotent(
+    memberEndpoint(
+      'api/index/withdraw',
+      z.object({ amount: sentValue('提转数额'), type: sentValue('提转方式') }),
+    ),
   ),
   getWithdrawList: recordList<WithdrawRecord>('api/index/getWithdrawList'),
 
   /** It takes no fields; no screen uses its answer. */
   getRechargeType: memberEndpoint('api/index/getRechargeType', noFields()),
   /** `amount` as typed, `type` "bank", `pay_image` the `url` of the uploaded receipt. */
-  recharge: memberEndpoint(
-    'api/index/recharge',
-    z.object({
-      amount: sentValue('充值金额'),
-      type: sentValue('充值方式'),
-      pay_image: sentValue('支付凭证', 1000),
-    }),
+  recharge: idempotent(
+    memberEndpoint(
+      'api/index/recharge',
+      z.object({
+        amount: sentValue('充值金额'),
+        type: sentValue('充值方式'),
+        pay_image: sentValue('支付凭证', 1000),
+      }),
+    ),
   ),
   getRechargeList: recordList<RechargeRecord>('api/index/getRechargeList'),
 
   /** No amount: the backend decides what the invoice covers. */
-  applyfapiao: memberEndpoint('api/fapiao/applyfapiao', noFields()),
+  applyfapiao: idempotent(memberEndpoint('api/fapiao/applyfapiao', noFields())),
   /** `type`: "all", or a state as a text ("1", "2", "3"). */
   getFapiaoList: memberEndpoint(
     'api/fapiao/getFapiaoList',

@@ -9,6 +9,8 @@ export interface AdminContext {
   publicUrl?: string;
   /** UPLOAD_URL_SECRET, when the server is given one. */
   uploadUrlSecret?: string;
+  /** UNPAID_ORDER_MINUTES: how long an unpaid order waits for its payment. */
+  unpaidOrderMinutes?: number;
 }
 
 /** One operator command; adding a command is adding one entry to COMMANDS. */

@@ -21,6 +21,7 @@ import {
 } from './wallet-commands.js';
 import { courseAddCommand, courseOffCommand, unlinkCommand } from './network-commands.js';
 import { pictureCommand } from './picture-commands.js';
+import { ordersExpireCommand, reconcileCommand } from './order-commands.js';
 import { findMember, UsageError, type AdminCommand, type AdminContext } from './command.js';
 
 function balanceCommand(direction: 1 | -1): AdminCommand {
@@ -152,6 +153,8 @@ const COMMANDS: AdminCommand[] = [
   salesCommand,
   shipCommand,
   pickupCommand,
+  ordersExpireCommand,
+  reconcileCommand,
   pintuan.pintuanShipCommand,
   pintuan.pintuanRefundCommand,
   pintuan.pintuanEndCommand,

@@ -1,5 +1,27 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Transaction } from 'kysely';
+import {
+  ColumnDefinitionNode,
+  DataTypeNode,
+  GeneratedNode,
+  Kysely,
+  Migrator,
+  OperationNodeTransformer,
+  PostgresAdapter,
+  PostgresDialect,
+  SelectModifierNode,
+  SqliteDialect,
+  sql,
+  type KyselyPlugin,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type SelectQueryNode,
+  type Transaction,
+  type UnknownRow,
+} from 'kysely';
+import pg from 'pg';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -8,20 +30,147 @@ export type Trx = Transaction<Database>;
 /** The database itself or a transaction: what a read may run on. */
 export type Reader = DB | Trx;
 
-export function openDatabase(file: string): DB {
-  const sqlite = new SQLite(file);
+/** Where the data lives: an SQLite file, or a PostgreSQL server shared by several processes. */
+export type DatabaseTarget = { file: string } | { url: string; poolSize?: number };
+
+export const DEFAULT_POOL_SIZE = 10;
+
+export function isPostgresUrl(value: string | undefined): value is string {
+  return typeof value === 'string' && /^postgres(?:ql)?:\/\//i.test(value);
+}
+
+/** int8 and numeric answers (ids, money, counts, sums) as numbers; one past the safe range is an error, not a rounding. */
+function parseWhole(text: string): number {
+  const value = Number(text);
+  if (Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    throw new RangeError(`a database number is beyond the safe integers: ${text}`);
+  }
+  return value;
+}
+pg.types.setTypeParser(pg.types.builtins.INT8, parseWhole);
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, parseWhole);
+
+/**
+ * One SQLite connection runs its transactions one after another, so a row lock has nothing to add there;
+ * SQLite has no FOR UPDATE either. The same queries then run on both databases.
+ */
+class DropRowLocks extends OperationNodeTransformer {
+  protected override transformSelectQuery(node: SelectQueryNode, queryId?: { readonly queryId: string }) {
+    const transformed = super.transformSelectQuery(node, queryId);
+    if (!transformed.endModifiers?.some(isRowLock)) return transformed;
+    return { ...transformed, endModifiers: transformed.endModifiers.filter((m) => !isRowLock(m)) };
+  }
+}
+
+function isRowLock(node: OperationNode): boolean {
+  return SelectModifierNode.is(node) && node.modifier === 'ForUpdate';
+}
+
+const sqliteRowLocks: KyselyPlugin = {
+  transformQuery: ({ node, queryId }: PluginTransformQueryArgs): RootOperationNode =>
+    new DropRowLocks().transformNode(node, queryId),
+  transformResult: async ({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => result,
+};
+
+export function openDatabase(target: string | DatabaseTarget): DB {
+  const where = typeof target === 'string' ? { file: target } : target;
+  if ('url' in where) {
+    const pool = new pg.Pool({ connectionString: where.url, max: where.poolSize ?? DEFAULT_POOL_SIZE });
+    // A dropped idle connection is replaced by the pool; it must not take the process down.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const sqlite = new SQLite(where.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   // Concurrent writers (the admin command beside a running server) wait instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    plugins: [sqliteRowLocks],
+  });
 }
 
+export function isPostgres(db: Kysely<unknown> | Reader): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * The migrations are written once, in SQLite's words; on PostgreSQL every integer becomes a bigint (money
+ * in hundredths outgrows 32 bits) and the numbered row id an identity column.
+ */
+class PostgresColumns extends OperationNodeTransformer {
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    return node.dataType === 'integer' ? DataTypeNode.create('bigint') : node;
+  }
+
+  protected override transformColumnDefinition(
+    node: ColumnDefinitionNode,
+    queryId?: { readonly queryId: string },
+  ): ColumnDefinitionNode {
+    const column = super.transformColumnDefinition(node, queryId);
+    if (!column.autoIncrement) return column;
+    return ColumnDefinitionNode.cloneWith(
+      { ...column, autoIncrement: false },
+      { generated: GeneratedNode.create({ byDefault: true, identity: true }) },
+    );
+  }
+}
+
+const postgresColumns: KyselyPlugin = {
+  transformQuery: ({ node, queryId }: PluginTransformQueryArgs): RootOperationNode =>
+    new PostgresColumns().transformNode(node, queryId),
+  transformResult: async ({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => result,
+};
+
 export async function migrateToLatest(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  const migrator = new Migrator({
+    db: isPostgres(db) ? db.withPlugin(postgresColumns) : db,
+    provider: migrationProvider,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`数据库迁移失败: ${failed?.migrationName ?? ''}`, { cause: error });
+  }
+}
+
+/**
+ * After rows written with ids of their own (the seed's fixed categories), numbering goes on above them;
+ * SQLite does that by itself, a PostgreSQL identity column does not look.
+ */
+export async function continueRowIds(db: Reader, table: keyof Database & string): Promise<void> {
+  if (!isPostgres(db)) return;
+  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+    db,
+  );
+}
+
+// Any fixed number: it names the start-up lock among the server's advisory locks.
+const STARTUP_LOCK = 7_301_042;
+
+/**
+ * Runs the start-up steps (migrations, the demo seed, moving old pictures) in one process at a time, so
+ * several processes started together on one empty PostgreSQL database seed it once. SQLite has one process.
+ */
+export async function duringStartup<T>(db: DB, steps: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return steps();
+  return db.connection().execute(async (held) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(held);
+    try {
+      return await steps();
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(held);
+    }
+  });
+}
+
+/** Whether the database answers; the readiness check of a load balancer. */
+export async function databaseAnswers(db: DB): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db);
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -261,6 +261,8 @@ export interface OrdersTable extends DeliveryColumns {
   finish_time: NullableTime;
   /** Set when the member deletes the order; such orders are hidden from every read. */
   deleted_at: NullableTime;
+  /** Set with deleted_at when the order was removed because its time to pay ran out. */
+  expired_at: NullableTime;
 }
 
 /** One goods line of an order, priced when the order was created. */
@@ -599,4 +601,38 @@ export interface Database {
   login_throttle: LoginThrottleTable;
   uploads: UploadsTable;
   secrets: SecretsTable;
+}
+
+// ---- money that happens once ----
+
+/** The first answer to one member action (an idempotency key), replayed to its repeats. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  endpoint: string;
+  /** Hash of the endpoint and the checked request: the same key with other fields is refused. */
+  fingerprint: string;
+  /** HTTP status of the first answer; null while the first request is under way. */
+  status: number | null;
+  /** The first answer's JSON body. */
+  answer: string | null;
+  created_at: Time;
+}
+
+/** A payment collected by a provider, recorded once per order. */
+export interface ProviderPaymentsTable {
+  id: Generated<number>;
+  provider: string;
+  user_id: number;
+  order_id: number;
+  out_trade_no: string;
+  /** The provider's number of the payment. */
+  trade_no: string;
+  amount: Cents;
+  created_at: Time;
+}
+
+export interface Database {
+  idempotency_keys: IdempotencyKeysTable;
+  provider_payments: ProviderPaymentsTable;
 }

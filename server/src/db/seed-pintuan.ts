@@ -8,7 +8,7 @@ import { GROUP_BUY, SECKILL } from '../domain/pintuan.js';
 import { endDueGroupIn } from '../domain/pintuan-groups.js';
 import { dopintuanIn } from '../domain/pintuan-join.js';
 import { pintuancontrimOrder, refundGroupOrderIn, shipGroupOrder } from '../domain/pintuan-orders.js';
-import type { Trx } from './database.js';
+import { continueRowIds, type Trx } from './database.js';
 import { DEMO_ADDRESSES, pic } from './seed-data.js';
 
 const HOUR = 3600;
@@ -213,6 +213,7 @@ export async function seedPintuan(trx: Trx, demo: number, now: number): Promise<
       .values({ id: i + 1, name, sort: i })
       .execute();
   }
+  await continueRowIds(trx, 'pintuan_categories');
   const goodsId = new Map<string, number>();
   for (const [i, g] of GOODS.entries()) {
     const row = await trx

@@ -6,10 +6,11 @@ import { seedHashing } from '../domain/hash-queue.js';
 import { BALANCE_LABELS, isBalanceField, moveBalance } from '../domain/ledger.js';
 import { parseAmount } from '../domain/money.js';
 import { insertOrder, priceLines, type WantedLine } from '../domain/orders.js';
+import { recordProviderPayment } from '../domain/payment.js';
 import { chinaDateStamp, nowSeconds } from '../domain/time.js';
 import { seedNetwork } from './seed-network.js';
 import type { Transaction } from 'kysely';
-import type { DB } from './database.js';
+import { continueRowIds, type DB } from './database.js';
 import type { AddressRecord, Database } from './schema.js';
 import { seedPintuan } from './seed-pintuan.js';
 import {
@@ -94,6 +95,7 @@ async function seed(db: DB): Promise<void> {
         .values({ id: category.id, pid: 0, name: category.name, image: category.image, sort: i })
         .execute();
     }
+    await continueRowIds(trx, 'categories');
     for (const category of CATEGORIES) {
       for (const [i, name] of category.subs.entries()) {
         const row = await trx
@@ -243,7 +245,8 @@ async function seedDemoOrders(trx: Transaction<Database>, userId: number, now: n
       wanted.push({ goods_id: sku.goods_id, sku_id: sku.id, sku_num });
     }
     const items = await priceLines(trx, wanted);
-    const created = now - order.days_ago * 86400 - 3600 * (i + 1);
+    // Unpaid orders are minutes old: older ones would already be past their time to pay.
+    const created = order.status === 0 ? now - 60 * (i + 1) : now - order.days_ago * 86400 - 3600 * (i + 1);
     // Each step of a finished order comes a while after the one before it.
     const at = (step: number) => (order.status >= step ? created + step * 6 * 3600 : null);
     // The seeded sales figures already count these orders: only the stock is taken.
@@ -259,7 +262,7 @@ async function seedDemoOrders(trx: Transaction<Database>, userId: number, now: n
         .where('id', '=', item.goods_id)
         .execute();
     }
-    await insertOrder(
+    const orderId = await insertOrder(
       trx,
       {
         user_id: userId,
@@ -281,5 +284,13 @@ async function seedDemoOrders(trx: Transaction<Database>, userId: number, now: n
       addresses[order.address],
       items,
     );
+    if (order.status >= 1 && order.pay_code === 'alipayPay') {
+      const paid = await trx
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      await recordProviderPayment(trx, paid, `seed-${paid.order_sn}`, paid.pay_time ?? created);
+    }
   }
 }

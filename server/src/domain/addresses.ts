@@ -4,6 +4,7 @@ import type { AddressRecord } from '../db/schema.js';
 import { BizError } from './errors.js';
 import { regionColumns } from './regions.js';
 import { nowSeconds } from './time.js';
+import { lockMember } from './users.js';
 
 export const ADDRESS_GONE_MSG = '收货地址不存在';
 export const BAD_REGION_MSG = '所在地区不正确，请重新选择';
@@ -80,6 +81,7 @@ export async function saveAddress(db: DB, userId: number, body: ApiBody<'editAdd
     updated_at: now,
   };
   return db.transaction().execute(async (trx) => {
+    await lockMember(trx, userId);
     const others = await trx
       .selectFrom('addresses')
       .select(['id', 'is_default'])
@@ -122,6 +124,7 @@ export async function saveAddress(db: DB, userId: number, body: ApiBody<'editAdd
 /** Deletes one of the member's own addresses; when it was the default the newest remaining one takes over. */
 export async function deleteAddress(db: DB, userId: number, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockMember(trx, userId);
     const row = await trx
       .deleteFrom('addresses')
       .where('id', '=', id)

@@ -55,8 +55,14 @@ function pictureList(value: string, picture: PictureUrl): string[] {
 }
 
 /** A line of the member's own order; an order or line of anyone else reads as missing. */
-async function ownLine(trx: DB, userId: number, orderId: number, lineId: number) {
-  const order = await ownOrder(trx, userId, orderId);
+async function ownLine(
+  trx: DB,
+  userId: number,
+  orderId: number,
+  lineId: number,
+  lock = { forUpdate: false },
+) {
+  const order = await ownOrder(trx, userId, orderId, lock);
   const line = await trx
     .selectFrom('order_goods')
     .selectAll()
@@ -89,7 +95,10 @@ export async function applySales(db: DB, userId: number, body: ApiBody<'applysal
   const claimed = parseAmount(body.refund_money, { allowNegative: true, label: '退款金额' });
   if (claimed <= 0) throw new BizError('退款金额必须大于0');
   return db.transaction().execute(async (trx) => {
-    const { order, line } = await ownLine(trx, userId, body.order_id, body.order_goods_id);
+    // The order's row is held: two requests for one line at once cannot both find none open.
+    const { order, line } = await ownLine(trx, userId, body.order_id, body.order_goods_id, {
+      forUpdate: true,
+    });
     if (![TO_SHIP, SHIPPED, IN_SALES].includes(order.status)) {
       throw new BizError(NOT_APPLICABLE_MSG[order.status] ?? '当前订单不能申请售后');
     }
@@ -309,19 +318,27 @@ async function closeOrderSales(
  */
 export async function handleSales(db: DB, salesId: number, decision: SalesDecision): Promise<SalesOutcome> {
   return db.transaction().execute(async (trx) => {
+    const found = await trx
+      .selectFrom('sales_requests')
+      .select('order_id')
+      .where('id', '=', salesId)
+      .executeTakeFirst();
+    if (!found) throw new BizError(`没有编号为 ${salesId} 的售后申请`);
+    // Decisions on one order's requests run one after another: which requests are still open, and so
+    // the state the order goes back to, is read after the decision before this one has committed.
+    const order = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', found.order_id)
+      .forUpdate()
+      .executeTakeFirstOrThrow();
     const request = await trx
       .selectFrom('sales_requests')
       .selectAll()
       .where('id', '=', salesId)
-      .executeTakeFirst();
-    if (!request) throw new BizError(`没有编号为 ${salesId} 的售后申请`);
+      .executeTakeFirstOrThrow();
     if (request.refund_status === REFUNDED) throw new BizError('该售后申请已退款，不能重复处理');
     if (request.refund_status === REFUSED) throw new BizError('该售后申请已拒绝');
-    const order = await trx
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', request.order_id)
-      .executeTakeFirstOrThrow();
     const now = nowSeconds();
     const close = (values: { refund_status: number; chuli_content: string; refund_true_money?: Cents }) =>
       trx

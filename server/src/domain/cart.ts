@@ -6,6 +6,7 @@ import { GOODS_GONE_MSG, ON_SALE, type PictureUrl } from './goods.js';
 import type { Cents } from './money.js';
 import { formatAmount } from './money.js';
 import { nowSeconds } from './time.js';
+import { lockMember } from './users.js';
 
 export const SKU_GONE_MSG = '商品规格不存在';
 export const NO_STOCK_MSG = '库存不足';
@@ -97,6 +98,7 @@ export interface AddToCart {
 /** Adds pieces of one SKU; a SKU already in the cart gets the pieces added to its line. */
 export async function addToCart(db: DB, userId: number, item: AddToCart): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockMember(trx, userId);
     const goods = await trx
       .selectFrom('goods')
       .select('id')

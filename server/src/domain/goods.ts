@@ -73,7 +73,9 @@ export async function productList(
   if (filter.subCateId > 0) query = query.where('subcategory_id', '=', filter.subCateId);
   if (filter.goods_type > 0) query = query.where('goods_type', '=', filter.goods_type);
   if (filter.keyword !== '') {
-    query = query.where(sql<boolean>`goods_name like ${likePattern(filter.keyword)} escape '\\'`);
+    query = query.where(
+      sql<boolean>`lower(goods_name) like lower(${likePattern(filter.keyword)}) escape '\\'`,
+    );
   }
   return paginate(query.orderBy('sort').orderBy('id'), { page: filter.page, size: filter.pagesize }, (g) => ({
     id: g.id,

@@ -19,6 +19,7 @@ import { formatAmount } from './money.js';
 import { paginate, type PageRequest } from './paginate.js';
 import { ownOrder, PAY_METHODS } from './payment.js';
 import { formatTime, nowSeconds } from './time.js';
+import { ONLY_UNPAID_MSG, removeUnpaidOrderIn } from './unpaid-orders.js';
 
 export const CONFIRMED_MSG = '确认收货成功';
 export const DELETED_MSG = '删除成功';
@@ -215,34 +216,7 @@ export async function confirmReceipt(db: DB, userId: number, orderId: number): P
 export async function deleteUnpaidOrder(db: DB, userId: number, orderId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, userId, orderId);
-    if (order.status !== UNPAID) throw new BizError('只能删除未支付的订单');
-    const deleted = await trx
-      .updateTable('orders')
-      .set({ deleted_at: nowSeconds() })
-      .where('id', '=', order.id)
-      .where('status', '=', UNPAID)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(deleted.numUpdatedRows) !== 1) throw new BizError('只能删除未支付的订单');
-    const lines = await trx
-      .selectFrom('order_goods')
-      .select(['goods_id', 'sku_id', 'total'])
-      .where('order_id', '=', order.id)
-      .execute();
-    for (const line of lines) {
-      await trx
-        .updateTable('skus')
-        .set((eb) => ({ stock: eb('stock', '+', line.total) }))
-        .where('id', '=', line.sku_id)
-        .execute();
-      await trx
-        .updateTable('goods')
-        .set((eb) => ({
-          stock: eb('stock', '+', line.total),
-          sales: eb.fn('max', [eb('sales', '-', line.total), eb.val(0)]),
-        }))
-        .where('id', '=', line.goods_id)
-        .execute();
-    }
+    if (order.status !== UNPAID) throw new BizError(ONLY_UNPAID_MSG);
+    if (!(await removeUnpaidOrderIn(trx, order, nowSeconds()))) throw new BizError(ONLY_UNPAID_MSG);
   });
 }

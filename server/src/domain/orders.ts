@@ -285,7 +285,12 @@ export async function createOrder(
       await trx
         .updateTable('goods')
         .set((eb) => ({
-          stock: eb.fn('max', [eb('stock', '-', item.sku_num), eb.val(0)]),
+          stock: eb
+            .case()
+            .when('stock', '>', item.sku_num)
+            .then(eb('stock', '-', item.sku_num))
+            .else(0)
+            .end(),
           sales: eb('sales', '+', item.sku_num),
         }))
         .where('id', '=', item.goods_id)

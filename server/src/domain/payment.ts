@@ -8,7 +8,14 @@ import type { PictureUrl } from './goods.js';
 import { moveBalance, type BalanceField } from './ledger.js';
 import { formatAmount, type Cents } from './money.js';
 import { MONEY_GOODS, POINTS_GOODS } from './orders.js';
-import { nowSeconds } from './time.js';
+import { nowSeconds, type Time } from './time.js';
+import {
+  DEFAULT_UNPAID_ORDER_MINUTES,
+  expireIfDue,
+  ORDER_EXPIRED_MSG,
+  payableSince,
+  refuseExpired,
+} from './unpaid-orders.js';
 
 export const ORDER_GONE_MSG = '订单不存在';
 export const ALREADY_PAID_MSG = '订单已支付';
@@ -92,15 +99,23 @@ export async function payTypes(
     }));
 }
 
-/** One of the member's own orders that is still there; another member's reads as missing. */
-export async function ownOrder(db: DB, userId: number, orderId: number): Promise<OrderRecord> {
-  const order = await db
+/**
+ * One of the member's own orders that is still there; another member's reads as missing. `forUpdate` holds
+ * its row until the transaction ends, for a change decided on what the order is now.
+ */
+export async function ownOrder(
+  db: DB,
+  userId: number,
+  orderId: number,
+  { forUpdate = false } = {},
+): Promise<OrderRecord> {
+  const query = db
     .selectFrom('orders')
     .selectAll()
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('deleted_at', 'is', null);
+  const order = await (forUpdate ? query.forUpdate() : query).executeTakeFirst();
   if (!order) throw new BizError(ORDER_GONE_MSG);
   return order;
 }
@@ -112,6 +127,50 @@ function checkPayable(order: OrderRecord, code: PayCodeName): PayMethod {
   return method;
 }
 
+/** When a payment happens and how long an unpaid order may wait for it. */
+export interface PayClock {
+  now?: Time;
+  /** Seconds an unpaid order waits for its payment before it is removed. */
+  unpaidLimitS?: number;
+}
+
+const clockOf = (clock: PayClock) => ({
+  now: clock.now ?? nowSeconds(),
+  limitS: clock.unpaidLimitS ?? DEFAULT_UNPAID_ORDER_MINUTES * 60,
+});
+
+/**
+ * The member's order that a payment is for: an order whose time ran out is removed first (its stock goes
+ * back) and refused with that reason, so a late payment never revives it.
+ */
+async function orderToPay(db: DB, userId: number, orderId: number, now: Time, limitS: number) {
+  await expireIfDue(db, userId, orderId, now, limitS);
+  return ownOrder(db, userId, orderId).catch((error: unknown) =>
+    error instanceof BizError ? refuseExpired(db, userId, orderId, ORDER_GONE_MSG) : Promise.reject(error),
+  );
+}
+
+/** The guarded state change of a payment: only an unpaid order still within its time is taken. */
+async function markPaid(
+  trx: Transaction<Database>,
+  order: OrderRecord,
+  code: PayCodeName,
+  now: Time,
+  limitS: number,
+): Promise<void> {
+  const paid = await trx
+    .updateTable('orders')
+    .set({ status: PAID, pay_time: now, pay_code: code })
+    .where('id', '=', order.id)
+    .where('status', '=', UNPAID)
+    .where('deleted_at', 'is', null)
+    .where('created_at', '>', payableSince(now, limitS))
+    .executeTakeFirst();
+  if (Number(paid.numUpdatedRows) === 1) return;
+  if (order.created_at <= payableSince(now, limitS)) throw new BizError(ORDER_EXPIRED_MSG);
+  throw new BizError(ALREADY_PAID_MSG);
+}
+
 /**
  * Pays an unpaid order from a balance: the state change and the debit commit together or not at all,
  * and the guarded state change lets only one of two racing payments through.
@@ -121,18 +180,15 @@ export async function payFromBalance(
   userId: number,
   orderId: number,
   code: PayCodeName,
+  clock: PayClock = {},
 ): Promise<void> {
+  const { now, limitS } = clockOf(clock);
+  await orderToPay(db, userId, orderId, now, limitS);
   await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, userId, orderId);
     const method = checkPayable(order, code);
     if (!method.field) throw new BizError(WRONG_PAY_TYPE_MSG);
-    const paid = await trx
-      .updateTable('orders')
-      .set({ status: PAID, pay_time: nowSeconds(), pay_code: code })
-      .where('id', '=', order.id)
-      .where('status', '=', UNPAID)
-      .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) !== 1) throw new BizError(ALREADY_PAID_MSG);
+    await markPaid(trx, order, code, now, limitS);
     if (order.pay_amount > 0) {
       await moveBalance(trx, {
         userId,
@@ -167,8 +223,10 @@ export async function sandboxOrderString(
   signer: SandboxSigner,
   userId: number,
   orderId: number,
+  clock: PayClock = {},
 ): Promise<string> {
-  const order = await ownOrder(db, userId, orderId);
+  const { now, limitS } = clockOf(clock);
+  const order = await orderToPay(db, userId, orderId, now, limitS);
   checkPayable(order, 'alipayPay');
   const amount = formatAmount(order.pay_amount);
   const nonce = randomBytes(8).toString('hex');
@@ -188,7 +246,7 @@ function verifiedOrderId(
   signer: SandboxSigner,
   userId: number,
   orderString: string,
-): { id: number; amount: string } {
+): { id: number; amount: string; nonce: string } {
   const params = new URLSearchParams(orderString);
   const [id, amount, nonce, sign] = ['order_id', 'total_amount', 'nonce', 'sign'].map(
     (k) => params.get(k) ?? '',
@@ -196,28 +254,72 @@ function verifiedOrderId(
   if (!/^\d{1,12}$/.test(id) || !/^[0-9a-f]{64}$/.test(sign)) throw new BizError(BAD_ORDER_STRING_MSG);
   const expected = Buffer.from(signer.sign(signedFields(Number(id), userId, amount, nonce)), 'hex');
   if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) throw new BizError(BAD_ORDER_STRING_MSG);
-  return { id: Number(id), amount };
+  return { id: Number(id), amount, nonce };
 }
 
-/** Completes the payment a signed order string stands for, once, as the provider's callback would. */
+/** Records the one payment a provider collected for an order, in the transaction that marks it paid. */
+export async function recordProviderPayment(
+  trx: Transaction<Database>,
+  order: Pick<OrderRecord, 'id' | 'user_id' | 'order_sn' | 'pay_amount'>,
+  tradeNo: string,
+  now: Time,
+): Promise<void> {
+  await trx
+    .insertInto('provider_payments')
+    .values({
+      provider: 'alipay',
+      user_id: order.user_id,
+      order_id: order.id,
+      out_trade_no: order.order_sn,
+      trade_no: tradeNo,
+      amount: order.pay_amount,
+      created_at: now,
+    })
+    .execute();
+}
+
+/** Whether this very payment (the provider's trade number) of the member's order has been taken already. */
+async function alreadyTaken(
+  db: DB | Transaction<Database>,
+  userId: number,
+  orderId: number,
+  tradeNo: string,
+) {
+  const row = await db
+    .selectFrom('provider_payments')
+    .select('id')
+    .where('provider', '=', 'alipay')
+    .where('user_id', '=', userId)
+    .where('order_id', '=', orderId)
+    .where('trade_no', '=', tradeNo)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Completes the payment a signed order string stands for, as the provider's callback would: verified by
+ * its signature, taken once. A replay of the same payment is answered as done and changes nothing, as a
+ * provider that repeats its callback until it hears success expects.
+ */
 export async function completeSandboxPayment(
   db: DB,
   signer: SandboxSigner,
   userId: number,
   orderString: string,
+  clock: PayClock = {},
 ): Promise<void> {
   const signed = verifiedOrderId(signer, userId, orderString);
+  if (await alreadyTaken(db, userId, signed.id, signed.nonce)) return;
+  const { now, limitS } = clockOf(clock);
+  await orderToPay(db, userId, signed.id, now, limitS);
   await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, userId, signed.id);
+    // Raced by its own replay: the one that got through has recorded it.
+    if (await alreadyTaken(trx, userId, order.id, signed.nonce)) return;
     checkPayable(order, 'alipayPay');
     if (formatAmount(order.pay_amount) !== signed.amount) throw new BizError(BAD_ORDER_STRING_MSG);
-    const paid = await trx
-      .updateTable('orders')
-      .set({ status: PAID, pay_time: nowSeconds(), pay_code: 'alipayPay' })
-      .where('id', '=', order.id)
-      .where('status', '=', UNPAID)
-      .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) !== 1) throw new BizError(ALREADY_PAID_MSG);
+    await markPaid(trx, order, 'alipayPay', now, limitS);
+    await recordProviderPayment(trx, order, signed.nonce, now);
   });
 }
 

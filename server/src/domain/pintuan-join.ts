@@ -61,10 +61,13 @@ function parseSplit(input: Pick<DopintuanInput, 'money' | 'xiaofeijifen'>, price
 
 /** Takes one place of an open group, or says why there is none; the guarded UPDATE is what decides. */
 async function claimPlace(trx: Trx, userId: number, input: DopintuanInput, now: Time) {
+  // Locked until the join commits: whether the member is in the group already is then read after the
+  // joins before this one, not beside them.
   const group = await trx
     .selectFrom('pintuan_groups')
     .selectAll()
     .where('id', '=', input.tuan_id)
+    .forUpdate()
     .executeTakeFirst();
   const salt = input.pintuan_salt.trim();
   if (!group || group.goods_id !== input.id || (salt !== '' && salt !== group.pintuan_salt)) {

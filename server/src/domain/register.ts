@@ -33,18 +33,27 @@ export async function mobileTaken(db: DB, mobile: string, exceptUserId = 0): Pro
   return row !== undefined;
 }
 
-// SQLite names an index over plain columns by its columns, one over an expression by its name.
+// SQLite names an index over plain columns by its columns, one over an expression by its name;
+// PostgreSQL names the index, or the constraint a column's `unique` made.
 const UNIQUE_INDEXES = {
-  users_account_nocase: ['users.account', "index 'users_account_nocase'"],
-  users_mobile_active: ['users.mobile', "index 'users_mobile_active'"],
-  users_salt: ['users.salt'],
+  users_account_nocase: {
+    sqlite: ['users.account', "index 'users_account_nocase'"],
+    postgres: ['users_account_key', 'users_account_nocase'],
+  },
+  users_mobile_active: {
+    sqlite: ['users.mobile', "index 'users_mobile_active'"],
+    postgres: ['users_mobile_active'],
+  },
+  users_salt: { sqlite: ['users.salt'], postgres: ['users_salt_key'] },
 } as const;
 
 /** Whether the error is a refusal by the unique index named: the loser of a race for a name or number. */
 export function uniqueIndexViolated(error: unknown, index: keyof typeof UNIQUE_INDEXES): boolean {
-  const { code, message } = error as { code?: string; message?: string };
+  const { code, message, constraint } = error as { code?: string; message?: string; constraint?: string };
+  const names: readonly string[] = UNIQUE_INDEXES[index].postgres;
+  if (code === '23505') return typeof constraint === 'string' && names.includes(constraint);
   if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || typeof message !== 'string') return false;
-  return UNIQUE_INDEXES[index].some((name) => message.endsWith(name));
+  return UNIQUE_INDEXES[index].sqlite.some((name) => message.endsWith(name));
 }
 
 /** Creates an active member with a code of its own, in the team of the member whose code was given. */

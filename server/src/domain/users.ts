@@ -1,5 +1,5 @@
 import type { ReviewState, UserInfo } from '@tavori/contract';
-import type { DB } from '../db/database.js';
+import type { DB, Trx } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import type { PictureUrl } from './goods.js';
 import { formatAmount } from './money.js';
@@ -38,4 +38,12 @@ export async function userInfoOf(db: DB, picture: PictureUrl, user: UserRow): Pr
     is_company: reviewState(user.is_company),
     has_safe_password: user.safe_password_hash !== null && user.safe_password_hash !== '',
   };
+}
+
+/**
+ * Holds the member's row until the transaction ends: a member's own steps that read before they write
+ * (a cart line, the address book) then run one after another, whichever server process takes them.
+ */
+export async function lockMember(trx: Trx, userId: number): Promise<void> {
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }

@@ -1,12 +1,22 @@
-import type { ApiResponse } from '@tavori/contract';
+import { IDEMPOTENCY_HEADER, type ApiResponse } from '@tavori/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { UserRow } from '../db/schema.js';
 import type { PictureUrl } from '../domain/goods.js';
 import type { Session } from '../domain/auth.js';
 import { BizError } from '../domain/errors.js';
+import {
+  claimKey,
+  fingerprintOf,
+  readKey,
+  releaseKey,
+  storeAnswer,
+  type KeyedRequest,
+} from '../domain/idempotency.js';
+import { nowSeconds } from '../domain/time.js';
 import { member, session } from '../plugins/auth.js';
 import { SERVER_ENDPOINTS, type AnswerOf, type EndpointName, type EntryOf } from './endpoints.js';
+import { fail } from './envelope.js';
 import { pictureUrlFor } from './urls.js';
 import { parseBody, UNSUPPORTED_TYPE_MSG } from './validate.js';
 
@@ -32,13 +42,62 @@ export type Handler<K extends EndpointName> = (
  * for it, with the body refused in Chinese unless its schema accepts it.
  */
 export function handle<K extends EndpointName>(app: FastifyInstance, name: K, handler: Handler<K>): void {
-  const { path, login, request: schema } = SERVER_ENDPOINTS[name];
+  const entry: EntryOf<K> = SERVER_ENDPOINTS[name];
+  const { path, login, request: schema } = entry;
+  const keyed = login && 'idempotent' in entry && entry.idempotent === true;
   app.post(`/${path}`, login ? { preHandler: app.requireUser } : {}, async (request, reply) => {
     // Multipart is parsed for the upload alone; sent here it is as foreign as a form.
     if (request.isMultipart()) throw new BizError(UNSUPPORTED_TYPE_MSG, { status: 415 });
     const body = parseBody(schema, request.body) as HandlerContext<K>['body'];
     const user = (login ? member(request) : null) as HandlerContext<K>['user'];
     const current = (login ? session(request) : null) as HandlerContext<K>['session'];
-    return handler({ body, user, session: current, picture: pictureUrlFor(request), request, reply });
+    const run = () =>
+      handler({ body, user, session: current, picture: pictureUrlFor(request), request, reply });
+    const key = keyed ? readKey(request.headers[IDEMPOTENCY_HEADER_NAME]) : undefined;
+    if (key === undefined || !user) return run();
+    return once(
+      app,
+      reply,
+      { userId: user.id, key, endpoint: name, fingerprint: fingerprintOf(name, body) },
+      run,
+    );
   });
+}
+
+const IDEMPOTENCY_HEADER_NAME = IDEMPOTENCY_HEADER.toLowerCase();
+
+/**
+ * Runs a keyed money request the first time its key arrives and answers every repeat with that first
+ * answer, refusals included: a repeat never moves money again. A fault that is no refusal gives the key
+ * back, since its transaction changed nothing.
+ */
+async function once(
+  app: FastifyInstance,
+  reply: FastifyReply,
+  keyed: KeyedRequest,
+  run: () => Promise<ApiResponse<unknown>>,
+): Promise<ApiResponse<unknown> | FastifyReply> {
+  const claim = await claimKey(app.db, keyed, { now: nowSeconds() });
+  if (claim.kind === 'repeat') {
+    return reply
+      .code(claim.status)
+      .header('idempotent-replayed', 'true')
+      .type('application/json; charset=utf-8')
+      .send(claim.answer);
+  }
+  let status = 200;
+  let answer: ApiResponse<unknown>;
+  try {
+    answer = await run();
+    status = reply.statusCode;
+  } catch (error) {
+    if (!(error instanceof BizError)) {
+      await releaseKey(app.db, keyed);
+      throw error;
+    }
+    status = error.status;
+    answer = fail(error.message, error.code);
+  }
+  await storeAnswer(app.db, keyed, { status, answer: JSON.stringify(answer) });
+  return reply.code(status).send(answer);
 }

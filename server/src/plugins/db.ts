@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { migrateToLatest, openDatabase, type DB } from '../db/database.js';
+import { duringStartup, migrateToLatest, openDatabase, type DB } from '../db/database.js';
 import { privatiseStoredPictures } from '../db/private-pictures.js';
 import { seedIfEmpty } from '../db/seed.js';
 
@@ -9,16 +9,28 @@ declare module 'fastify' {
   }
 }
 
+export interface DbOptions {
+  dbFile: string;
+  /** A postgres:// address: the data lives there instead of in `dbFile`. */
+  databaseUrl?: string;
+  poolSize?: number;
+  uploadDir: string;
+}
+
 export default fp(
-  async (fastify, options: { dbFile: string; uploadDir: string }) => {
-    const db = openDatabase(options.dbFile);
+  async (fastify, options: DbOptions) => {
+    const db = openDatabase(
+      options.databaseUrl ? { url: options.databaseUrl, poolSize: options.poolSize } : options.dbFile,
+    );
     fastify.decorate('db', db);
     fastify.addHook('onClose', async () => {
       await db.destroy();
     });
-    await migrateToLatest(db);
-    await seedIfEmpty(db, options.uploadDir);
-    const moved = await privatiseStoredPictures(db, options.uploadDir);
+    const moved = await duringStartup(db, async () => {
+      await migrateToLatest(db);
+      await seedIfEmpty(db, options.uploadDir);
+      return privatiseStoredPictures(db, options.uploadDir);
+    });
     if (moved > 0) fastify.log.info({ moved }, 'moved private pictures out of the public folder');
   },
   { name: 'db' },

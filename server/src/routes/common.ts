@@ -59,6 +59,8 @@ async function storePicture(stream: Readable & { truncated?: boolean }, dir: str
     await rename(partial, file);
     return file;
   } catch (error) {
+    // A write still in flight when the client went away fails after this; the file goes anyway.
+    out.on('error', () => {});
     out.destroy();
     await rm(partial, { force: true });
     throw error;

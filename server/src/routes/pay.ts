@@ -21,10 +21,13 @@ export interface PayRoutesOptions {
   sandbox: boolean;
   /** Signs the sandbox payment strings; a random key per process when not set. */
   sandboxSecret?: string;
+  /** Seconds an unpaid order waits for its payment. */
+  unpaidLimitS: number;
 }
 
 export default async function payRoutes(app: FastifyInstance, options: PayRoutesOptions) {
   const signer = sandboxSigner(options.sandboxSecret);
+  const clock = () => ({ now: nowSeconds(), unpaidLimitS: options.unpaidLimitS });
 
   handle(app, 'getPayType', async ({ body, user, picture }) => {
     const orderType = body.order_id
@@ -39,14 +42,14 @@ export default async function payRoutes(app: FastifyInstance, options: PayRoutes
     // The payment page asks for the safe password before every pay type, Alipay too.
     await requireSafePassword(app.db, session, nowSeconds());
     if (code === 'alipayPay')
-      return ok(await sandboxOrderString(app.db, signer, user.id, body.order_id), '获取成功');
-    await payFromBalance(app.db, user.id, body.order_id, code);
+      return ok(await sandboxOrderString(app.db, signer, user.id, body.order_id, clock()), '获取成功');
+    await payFromBalance(app.db, user.id, body.order_id, code, clock());
     return ok({ status: 1 }, '支付成功');
   });
 
   handle(app, 'alipaySandbox', async ({ body, user }) => {
     if (!options.sandbox) throw new BizError(SANDBOX_OFF_MSG);
-    await completeSandboxPayment(app.db, signer, user.id, body.order_string);
+    await completeSandboxPayment(app.db, signer, user.id, body.order_string, clock());
     return ok({ status: 1 }, '支付成功');
   });
 }

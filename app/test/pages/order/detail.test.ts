@@ -118,6 +118,22 @@ describe('order detail: loading', () => {
     expect(backend.sent()).toHaveLength(1);
   });
 
+  it('should ask again for an unpaid order on coming back, and show it paid when it was paid meanwhile', async () => {
+    const { wrapper, hide, show } = await openDetail({ status: 0 });
+    expect(barButtons(wrapper)).toEqual(['支付', '删除订单']);
+    backend.answer('api/order/getOrderDetail', ok(order({ status: 1 })));
+    await hide();
+    await show();
+    await settle();
+    expect(backend.sent()).toHaveLength(2);
+    expect(card(wrapper, 'info')).toContainEqual(['交易状态', '待发货']);
+    expect(barButtons(wrapper)).toEqual([]);
+    // Paid now: further returns leave it as loaded.
+    await show();
+    await settle();
+    expect(backend.sent()).toHaveLength(2);
+  });
+
   it('should load nothing without an id', async () => {
     const { wrapper } = await openDetail(undefined, {});
     expect(backend.sent()).toEqual([]);

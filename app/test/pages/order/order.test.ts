@@ -375,3 +375,27 @@ describe('order list: confirm receipt', () => {
     expect(msg).not.toHaveBeenCalledWith('收货成功');
   });
 });
+
+describe('order list: coming back', () => {
+  it('should ask again for the unpaid rows only, show a paid one as paid and drop one that is gone', async () => {
+    answerList((body) =>
+      ok({
+        total: 3,
+        per_page: 10,
+        current_page: body.page,
+        data: [order(1, { status: 0 }), order(2, { status: 0 }), order(3, { status: 2 })],
+      }),
+    );
+    backend.answer('api/order/getOrderDetail', ({ body }) =>
+      body.id === 1 ? ok(order(1, { status: 1 })) : { body: { code: 0, msg: '订单不存在', data: null } },
+    );
+    const page = await openList();
+    expect(backend.calls('api/order/getOrderDetail')).toEqual([]);
+    await page.hide();
+    await page.show();
+    await settle();
+    expect(backend.calls('api/order/getOrderDetail')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(cards(page.wrapper).map((c) => c.find('.order-card__state').text())).toEqual(['待发货', '待收货']);
+    expect(sent()).toHaveLength(1);
+  });
+});

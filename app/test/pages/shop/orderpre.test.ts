@@ -251,4 +251,25 @@ describe('checkout: submitting', () => {
     expect(backend.calls('api/order/delCartByIds')).toHaveLength(1);
     expect(go).toHaveBeenCalledTimes(1);
   });
+
+  it('should create one order for five taps within 300 ms while the backend holds the first for 1.5 s', async () => {
+    backend.answer('api/order/createOrder', { ...ok({ id: 77 }, '下单成功'), delay: 1500 });
+    const wrapper = await openCheckout(GOODS);
+    const started = Date.now();
+    for (let tap = 0; tap < 5; tap += 1) {
+      if (tap > 0) await delay(60);
+      await wrapper.find('.checkout-bar__submit').trigger('click');
+    }
+    expect(Date.now() - started).toBeLessThan(300);
+    expect(backend.sent('api/order/createOrder')).toHaveLength(1);
+    await delay(1600);
+    await settle();
+    const [created] = backend.keys('api/order/createOrder');
+    expect(backend.sent('api/order/createOrder')).toHaveLength(1);
+    expect(created).toMatch(/^[0-9a-f]{32}$/);
+    expect(go.mock.calls).toEqual([['/pages/shop/payorder?id=77']]);
+    // The next order is another action: its tap gets a key of its own.
+    await submit(wrapper);
+    expect(backend.keys('api/order/createOrder')[1]).not.toBe(created);
+  });
 });

@@ -5,7 +5,7 @@ import { setPlatform } from '@/platform';
 import type { PaymentResult } from '@/platform/types';
 import tools from '@/tools';
 import PayOrderPage from '@/pages/shop/payorder.vue';
-import { BROKEN_DATA, ok, settle, useBackend, type Reply } from '../../helpers/backend';
+import { BROKEN_DATA, ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
 import { mountPage } from '../../helpers/mount-page';
 
@@ -349,7 +349,11 @@ describe('payment page', () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const orderString = 'app_id=2021000&biz_content=%7B%22out_trade_no%22%3A%22TV1%22%7D&sign=abc';
       fake.alipay.mockResolvedValue(result);
-      prepare({ 'pay/pay': [ok(orderString)] });
+      // Asked again after the sheet: the server has the payment.
+      prepare({
+        'pay/pay': [ok(orderString)],
+        'order/getOrderDetail': [ok(order()), ok(order({ status: 1 }))],
+      });
       const { wrapper } = await openPay({ 'pay/getPayType': [ok([ALI, YUE])] });
 
       await tapPay(wrapper);
@@ -371,4 +375,50 @@ describe('payment page', () => {
       expect(tools.switchGo).toHaveBeenCalledExactlyOnceWith('/pages/shop/order');
     },
   );
+
+  it('should not say "支付成功" when the sheet reports success but the server has no payment yet', async () => {
+    fake.alipay.mockResolvedValue({ ok: true });
+    prepare({ 'pay/pay': [ok('app_id=1&sign=abc')] });
+    const { wrapper } = await openPay({ 'pay/getPayType': [ok([ALI])] });
+    await tapPay(wrapper);
+    await typePassword(wrapper);
+    await new Promise((done) => setTimeout(done, 1600));
+    await settle();
+    expect(sent('order/getOrderDetail')).toHaveLength(4);
+    expect(tools.msg).toHaveBeenCalledWith('支付结果确认中，请稍后查看订单', 2000);
+    expect(tools.msg).not.toHaveBeenCalledWith('支付成功', 2000);
+  });
+});
+
+describe('payment page: coming back', () => {
+  async function returnTo(page: Awaited<ReturnType<typeof openPay>>) {
+    await page.hide();
+    await page.show();
+    await settle();
+  }
+
+  it.each([
+    ['paid meanwhile', ok(order({ status: 1 })), '订单已支付'],
+    ['gone meanwhile', refused('订单不存在'), '订单已失效'],
+  ])('should ask for the order again and pay nothing once it is %s', async (_c, again, toast) => {
+    const page = await openPay();
+    backend.answer('api/order/getOrderDetail', again);
+    await returnTo(page);
+    expect(sent('order/getOrderDetail')).toHaveLength(2);
+    await tapPay(page.wrapper);
+    expect(keyboard(page.wrapper).exists()).toBe(false);
+    expect(sent('pay/pay')).toEqual([]);
+    expect(tools.msg).toHaveBeenLastCalledWith(toast);
+    expect(page.wrapper.find('.payorder__pay').attributes('aria-disabled')).toBe('true');
+  });
+
+  it('should stay payable when the order is still unpaid, and never be payable for an order loaded as paid', async () => {
+    const page = await openPay();
+    await returnTo(page);
+    expect(page.wrapper.find('.payorder__pay').attributes('aria-disabled')).toBe('false');
+    const paid = await openPay({ 'order/getOrderDetail': [ok(order({ status: 1 }))] });
+    await tapPay(paid.wrapper);
+    expect(sent('user/yansafepassword')).toEqual([]);
+    expect(tools.msg).toHaveBeenLastCalledWith('订单已支付');
+  });
 });

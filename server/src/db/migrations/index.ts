@@ -10,6 +10,7 @@ import * as m0008 from './0008_wallet.js';
 import * as m0009 from './0009_network.js';
 import * as m0010 from './0010_line_refunds.js';
 import * as m0011 from './0011_security.js';
+import * as m0012 from './0012_once.js';
 
 // Numbered in order; a new migration is one more import and one more line.
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0009_network': m0009,
   '0010_line_refunds': m0010,
   '0011_security': m0011,
+  '0012_once': m0012,
 };
 
 export const migrationProvider: MigrationProvider = {
