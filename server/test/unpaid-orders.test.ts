@@ -148,7 +148,7 @@ describe('unpaid orders past their time', () => {
 describe('the order timer', () => {
   it('removes due orders by itself', async () => {
     const app = await buildApp({
-      dbFile: t.dbFile,
+      ...t.database,
       uploadDir: t.uploadDir,
       orderTimerMs: 20,
       unpaidOrderMinutes: 1,

@@ -313,7 +313,8 @@ export async function completeSandboxPayment(
   const { now, limitS } = clockOf(clock);
   await orderToPay(db, userId, signed.id, now, limitS);
   await db.transaction().execute(async (trx) => {
-    const order = await ownOrder(trx, userId, signed.id);
+    // Locked, so that a replay running beside this one waits here and then finds the payment recorded.
+    const order = await ownOrder(trx, userId, signed.id, { forUpdate: true });
     // Raced by its own replay: the one that got through has recorded it.
     if (await alreadyTaken(trx, userId, order.id, signed.nonce)) return;
     checkPayable(order, 'alipayPay');
