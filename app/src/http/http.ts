@@ -41,8 +41,9 @@ function loginExpired(json: unknown): void {
   // The page the member was on is taken now: it is the one to come back to after logging in.
   const from = navigation()?.topAddress() ?? '';
   toLogin = setTimeout(() => {
-    toLogin = undefined;
     tools.reLaunch(loginAddress(from));
+    // A 401 that arrives while the login page is still opening is part of the same burst.
+    toLogin = setTimeout(() => (toLogin = undefined), LOGIN_DELAY_MS);
   }, LOGIN_DELAY_MS);
 }
 

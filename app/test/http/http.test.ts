@@ -141,6 +141,8 @@ describe('http answers', () => {
     );
     await settle(50);
     expect(state.done).toBe(false);
+    // The burst's guard lasts until the login page is up; the next test starts afresh.
+    await settle(600);
   });
 
   it('should clear the stored token on HTTP 401, so that no later call sends it', async () => {
@@ -152,7 +154,7 @@ describe('http answers', () => {
     answer({ code: 1, msg: '', data: null });
     await http('api/test/x');
     expect(seen[1].headers.get('token')).toBeNull();
-    await settle(600);
+    await settle(1200);
   });
 
   it('should open the login page once for a burst of 401 answers', async () => {
@@ -160,6 +162,9 @@ describe('http answers', () => {
     void http('api/test/x');
     void http('api/test/x');
     await settle(300);
+    void http('api/test/x');
+    await settle(400);
+    // Answered once the login page is on its way, before it is on top.
     void http('api/test/x');
     await settle(700);
     expect(toolsDouble.reLaunch).toHaveBeenCalledExactlyOnceWith(
