@@ -349,6 +349,7 @@ test('every built screen survives every broken answer shape', async ({ page, bro
   const reachedLogin = after401.filter((o) => o.top === LOGIN_ROUTE).length;
   const tokenCleared = after401.filter((o) => !o.tokenLeft).length;
   const mostLoop = Math.max(...after401.map((o) => o.loopRequests ?? 0));
+  const loopRoute = routes[after401.findIndex((o) => (o.loopRequests ?? 0) === mostLoop)];
   const refusedReal = routes.flatMap((route) => results.get(route)![0].refused.map((t) => `${route}: ${t}`));
   lines.push(
     '',
@@ -356,7 +357,7 @@ test('every built screen survives every broken answer shape', async ({ page, bro
     `blank ${blank}, uncaught ${uncaught}, render errors ${render}; ` +
       `empty under the title as without data ${empty} (${Object.keys(EMPTY_WITHOUT_DATA).length} screens allowed)`,
     `401: login page reached ${reachedLogin}/${routes.length}, token cleared ${tokenCleared}/${routes.length}, ` +
-      `most requests in the ${LOOP_WINDOW_MS} ms after the login page opened: ${mostLoop}`,
+      `most requests in the ${LOOP_WINDOW_MS} ms after the login page opened: ${mostLoop} (${loopRoute})`,
     `real answers a reader refused: ${refusedReal.length}`,
     `walked in ${Math.round((Date.now() - started) / 1000)} s`,
   );
