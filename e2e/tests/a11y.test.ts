@@ -169,9 +169,10 @@ test('no critical or serious axe-core finding on any built screen', async ({ bro
   const found: Record<string, unknown[]> = {};
   for (const route of builtRoutes()) {
     const query = queries[route];
+    // Each route its own start (the page stack opens it as the only page): a fresh load from a blank page,
+    // since a hash change alone navigates inside the running app, and a reload can race that navigation.
+    await page.goto('about:blank');
     await page.goto(`/h5/#/${route}${query ? `?${query}` : ''}`);
-    // Each route its own start: the page stack opens it as the only page.
-    await page.reload();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
     const { findings } = await axeFindings(page);

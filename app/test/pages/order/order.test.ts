@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeDialog } from 'vant';
 import type { OrderInfo, OrderListType } from '@tavori/contract';
 import { setPlatform } from '@/platform';
 import { bus } from '@/tools/bus';
@@ -8,7 +7,7 @@ import tools from '@/tools';
 import OrderList from '@/pages/order/order.vue';
 import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
-import { mountPage } from '../../helpers/mount-page';
+import { usePages } from '../../helpers/mount-page';
 import { shownDialog } from '../../helpers/dialog';
 
 type Body = { page: number; size: number; ordertype: OrderListType };
@@ -64,21 +63,9 @@ beforeEach(() => {
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
 });
 
-// Pages left open would keep listening to the bus.
-const opened: { unload(): Promise<void> }[] = [];
-
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-  closeDialog();
-  await flushPromises();
-});
-
-async function openList(query: Record<string, string> = {}) {
-  const page = await mountPage(OrderList, { route: 'pages/order/order', query });
-  opened.push(page);
-  await settle();
-  return page;
-}
+const openPage = usePages({ dialogs: true });
+const openList = (query: Record<string, string> = {}) =>
+  openPage(OrderList, { route: 'pages/order/order', query });
 
 const selectedTabs = (wrapper: VueWrapper) =>
   wrapper.findAll('.order-tabs__tab--on').map((node) => node.text());
