@@ -23,6 +23,8 @@ export interface MountPageOptions {
   /** Extra mounting settings (stubs, plugins, provides) merged over the page defaults. */
   global?: ComponentMountingOptions<Component>['global'];
   attachTo?: HTMLElement | string;
+  /** Collects the errors of rendering and of the page's handlers, which otherwise fail the test at once. */
+  errors?: unknown[];
 }
 
 export interface MountedPage {
@@ -46,10 +48,15 @@ function rethrow(error: unknown): never {
 export async function mountPage(Page: Component, options: MountPageOptions = {}): Promise<MountedPage> {
   const ctx = createPageContext(options.route ?? 'pages/test/page', rethrow);
   const extra = options.global ?? {};
+  const { errors } = options;
+  const config = errors
+    ? { ...extra.config, errorHandler: (error: unknown) => void errors.push(error) }
+    : extra.config;
   const wrapper = mount(Page, {
     attachTo: options.attachTo,
     global: {
       ...extra,
+      config,
       plugins: [createPinia(), ...(extra.plugins ?? [])],
       components: { EmptyBox, ...extra.components },
       provide: { [pageContextKey as symbol]: ctx, ...extra.provide },

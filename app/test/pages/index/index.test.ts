@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import HomePage from '@/pages/index/index.vue';
-import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
+import { BROKEN_DATA, ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
 import { mountPage } from '../../helpers/mount-page';
 import { member, siteRecord } from './index.fixtures';
@@ -24,8 +24,8 @@ beforeEach(() => {
 });
 
 /** Mounts the screen and waits until both answers have been applied. */
-async function openHome() {
-  const page = await mountPage(HomePage, { route: 'pages/index/index' });
+async function openHome(errors?: unknown[]) {
+  const page = await mountPage(HomePage, { route: 'pages/index/index', errors });
   await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
   await settle();
   return page;
@@ -107,10 +107,15 @@ describe('home screen: loading', () => {
     ['HTTP 500', { status: 500, body: {} }, '系统错误'],
     // The client passes 10001 through as a success; only code 1 fills this screen.
     ['code 10001', { body: { code: 10001, msg: '', data: siteRecord() } }, null],
+    ...BROKEN_DATA.map(([name, reply]) => [name, reply, '系统错误'] as [string, Reply, string]),
+    ['a banner list that is a text', ok(siteRecord({ banner: 'x' as never })), '系统错误'],
   ])('should leave the screen empty when initinfo answers %s', async (_case, answer, toast) => {
     backend.answer('api/index/initinfo', answer);
-    const { wrapper } = await openHome();
+    const errors: unknown[] = [];
+    const { wrapper } = await openHome(errors);
     if (toast) await vi.waitFor(() => expect(msg).toHaveBeenCalledWith(toast));
+    expect(errors).toEqual([]);
+    expect(wrapper.find('.home-search').exists()).toBe(true);
 
     expect(wrapper.find('.van-notice-bar').exists()).toBe(false);
     expect(wrapper.find('.home-swipe').exists()).toBe(false);

@@ -5,7 +5,7 @@ import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import GoodsDetailPage from '@/pages/shop/goodsdetail.vue';
 import RichText from '@/components/rich-text/RichText.vue';
-import { ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
+import { BROKEN_DATA, ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
 import { mountPage } from '../../helpers/mount-page';
 
@@ -63,8 +63,8 @@ beforeEach(() => {
 const paths = () => sent().map((s) => s.path);
 const sentTo = (path: string) => sent().filter((s) => s.path === path);
 
-async function openDetail(query: Record<string, string> = { id: '7' }) {
-  const page = await mountPage(GoodsDetailPage, { query, route: 'pages/shop/goodsdetail' });
+async function openDetail(query: Record<string, string> = { id: '7' }, errors?: unknown[]) {
+  const page = await mountPage(GoodsDetailPage, { query, route: 'pages/shop/goodsdetail', errors });
   await vi.waitFor(() => expect(sent()).toHaveLength(4));
   await settle();
   return page;
@@ -166,6 +166,28 @@ describe('goods detail: loading', () => {
       expect(wrapper.find('.goods-price').exists()).toBe(false);
       expect(wrapper.find('.goods-bar__button').exists()).toBe(false);
       expect(wrapper.find('.goods-detail__name').exists()).toBe(false);
+    },
+  );
+
+  it.each<readonly [string, Reply]>([
+    ...BROKEN_DATA,
+    ['SKUs that are a record', ok(goodsRecord({ sku: { id: 1 } as never }))],
+    ['pictures that are a text', ok(goodsRecord({ goods_images_banner: 'x' as never }))],
+  ])(
+    'should keep the goods it showed when the goods and the member answer %s at a show',
+    async (_c, answer) => {
+      const errors: unknown[] = [];
+      const page = await openDetail({ id: '7' }, errors);
+      backend.answer(DETAIL, answer);
+      backend.answer('api/user/userinfo', answer);
+      await page.show();
+      await vi.waitFor(() => expect(sentTo(DETAIL)).toHaveLength(3));
+      await settle();
+      expect(errors).toEqual([]);
+      expect(page.wrapper.find('.goods-detail__name').text()).toBe('有机大米');
+      expect(page.wrapper.find('.goods-price__price').text()).toBe('¥59.90');
+      expect(page.wrapper.findAll('.goods-carousel__image')).toHaveLength(3);
+      expect(go).not.toHaveBeenCalled();
     },
   );
 
