@@ -63,7 +63,7 @@ async function storePicture(stream: Readable & { truncated?: boolean }, dir: str
     out.on('error', () => {});
     out.destroy();
     // A file still being opened would appear after the removal: it goes once the stream has let it go.
-    if (!out.closed) await new Promise((closed) => out.once('close', closed));
+    if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()));
     await rm(partial, { force: true });
     throw error;
   }
