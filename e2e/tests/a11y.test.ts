@@ -26,8 +26,9 @@ const focused = (page: Page) =>
 
 /** No critical or serious axe-core finding on the page as it stands. */
 async function expectNoFindings(page: Page, where: string): Promise<void> {
-  // The loading overlay caught while it fades out is half transparent: measured once it has gone.
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  // A toast caught while it fades out is half transparent (its colours then fail any contrast check):
+  // the screen is measured once every toast and the loading overlay have gone.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 });
   const { findings } = await axeFindings(page);
   expect(findings, where).toEqual([]);
 }
