@@ -193,6 +193,10 @@ export default defineConfig(({ mode }) => ({
     // Pictures stay files: inlined as base64 they would weigh on the first screen's JavaScript.
     assetsInlineLimit: 0,
     modulePreload: {
+      // Every browser the app runs in (Chromium's WebView, Safari 17 and later) preloads modules itself; the
+      // polyfill would only weigh on the first screen, and without it an older one fetches a page's
+      // modules as its imports ask.
+      polyfill: false,
       // A page's own chunk is fetched by its import() at once: naming it in the preload table again only
       // makes the first screen's JavaScript longer.
       resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file),

@@ -8,3 +8,7 @@ enableAutoUnmount(afterEach);
 
 // `tools.msg` shows its toast 50 ms after the call: the file's environment must still be there then.
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+
+// The answer shapes beyond the home screen's are fetched by the app with the first call that needs them;
+// here they are in memory from the start, so a screen's answers take no longer than its own steps.
+await import('@/http/later-shapes');

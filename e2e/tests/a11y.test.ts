@@ -26,8 +26,9 @@ const focused = (page: Page) =>
 
 /** No critical or serious axe-core finding on the page as it stands. */
 async function expectNoFindings(page: Page, where: string): Promise<void> {
-  // The loading overlay caught while it fades out is half transparent: measured once it has gone.
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  // A toast caught while it fades out is half transparent (its colours then fail any contrast check):
+  // the screen is measured once every toast and the loading overlay have gone.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 });
   const { findings } = await axeFindings(page);
   expect(findings, where).toEqual([]);
 }
@@ -169,9 +170,10 @@ test('no critical or serious axe-core finding on any built screen', async ({ bro
   const found: Record<string, unknown[]> = {};
   for (const route of builtRoutes()) {
     const query = queries[route];
+    // Each route its own start (the page stack opens it as the only page): a fresh load from a blank page,
+    // since a hash change alone navigates inside the running app, and a reload can race that navigation.
+    await page.goto('about:blank');
     await page.goto(`/h5/#/${route}${query ? `?${query}` : ''}`);
-    // Each route its own start: the page stack opens it as the only page.
-    await page.reload();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
     const { findings } = await axeFindings(page);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/database.js';
 import { DEFAULT_GROUP_TIMER_MS } from './plugins/group-timer.js';
+import { DEFAULT_ORDER_TIMER_MS } from './plugins/order-timer.js';
 import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -34,6 +35,8 @@ export interface ServerSettings {
   groupTimerMs: number;
   /** Minutes an unpaid order waits for its payment before it is removed and its stock released. */
   unpaidOrderMinutes: number;
+  /** How often each process removes the unpaid orders past their time, in milliseconds; 0: never. */
+  orderTimerMs: number;
 }
 
 /** PAY_SANDBOX: "1" turns the sandbox on, unset or "0" leaves it off; anything else is a typo to stop on. */
@@ -59,10 +62,9 @@ function readCount(name: string, value: string | undefined, fallback: number, ma
   return count;
 }
 
-function readGroupTimer(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_GROUP_TIMER_MS;
-  if (!/^\d+$/.test(value))
-    throw new Error(`GROUP_TIMER_MS must be milliseconds (0 turns it off), not ${value}`);
+function readTimer(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be milliseconds (0 turns it off), not ${value}`);
   return Number(value);
 }
 
@@ -107,11 +109,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     logLevel: readLogLevel(env.LOG_LEVEL),
     uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
-    groupTimerMs: readGroupTimer(env.GROUP_TIMER_MS),
+    groupTimerMs: readTimer('GROUP_TIMER_MS', env.GROUP_TIMER_MS, DEFAULT_GROUP_TIMER_MS),
     unpaidOrderMinutes: readMinutes(
       'UNPAID_ORDER_MINUTES',
       env.UNPAID_ORDER_MINUTES,
       DEFAULT_UNPAID_ORDER_MINUTES,
     ),
+    orderTimerMs: readTimer('ORDER_TIMER_MS', env.ORDER_TIMER_MS, DEFAULT_ORDER_TIMER_MS),
   };
 }

@@ -54,6 +54,7 @@ async function serve(): Promise<void> {
     uploadUrlSecret: settings.uploadUrlSecret || undefined,
     groupTimerMs: settings.groupTimerMs,
     unpaidOrderMinutes: settings.unpaidOrderMinutes,
+    orderTimerMs: settings.orderTimerMs,
     logger: { level: settings.logLevel },
   });
 

@@ -86,3 +86,19 @@ describe('the time an unpaid order waits', () => {
     expect(() => readSettings({ UNPAID_ORDER_MINUTES: value })).toThrow('UNPAID_ORDER_MINUTES must be');
   });
 });
+
+describe('the timers of each process', () => {
+  it.each([
+    ['GROUP_TIMER_MS', 'groupTimerMs', 15_000],
+    ['ORDER_TIMER_MS', 'orderTimerMs', 60_000],
+  ] as const)(
+    'should read %s as milliseconds, 0 as off, and stop on anything else',
+    (name, field, fallback) => {
+      expect(readSettings({})[field]).toBe(fallback);
+      expect(readSettings({ [name]: '200' })[field]).toBe(200);
+      expect(readSettings({ [name]: '0' })[field]).toBe(0);
+      for (const bad of ['-1', '1.5', 'soon'])
+        expect(() => readSettings({ [name]: bad })).toThrow(`${name} must be milliseconds (0 turns it off)`);
+    },
+  );
+});

@@ -1,6 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { BAD_KEY_MSG, KEY_REUSED_MSG } from '../src/domain/idempotency.js';
+import {
+  BAD_KEY_MSG,
+  claimKey,
+  KEY_REUSED_MSG,
+  KEY_TTL_S,
+  pruneKeys,
+  releaseKey,
+  STILL_RUNNING_MSG,
+  storeAnswer,
+} from '../src/domain/idempotency.js';
+import { nowSeconds } from '../src/domain/time.js';
 import { expectBooksBalanced, envelope, post, useTestApp } from './helpers.js';
 import { newAddress, newMember, newOrder, newProduct, skuStock, type Member } from './fixtures.js';
 import { fund } from './wallet-fixtures.js';
@@ -132,5 +142,56 @@ describe('a money request with an idempotency key', () => {
 
   it('leaves the books balanced', async () => {
     await expectBooksBalanced(t.app);
+  });
+});
+
+describe('a key’s claim', () => {
+  const request = (m: Member) => ({
+    userId: m.id,
+    key: randomUUID(),
+    endpoint: 'usertransfer',
+    fingerprint: 'f',
+  });
+
+  it('answers a repeat whose first request outlasts the wait with the clear message, then with the answer', async () => {
+    const m = await newMember(t.app);
+    const first = request(m);
+    const now = nowSeconds();
+    expect(await claimKey(t.app.db, first, { now })).toEqual({ kind: 'first' });
+    await expect(claimKey(t.app.db, first, { now, waitMs: 120, pollMs: 20 })).rejects.toThrow(
+      STILL_RUNNING_MSG,
+    );
+    await storeAnswer(t.app.db, first, { status: 200, answer: '{"code":1}' });
+    expect(await claimKey(t.app.db, first, { now, waitMs: 120 })).toEqual({
+      kind: 'repeat',
+      status: 200,
+      answer: '{"code":1}',
+    });
+  });
+
+  it('is given up by a first request that failed, so a repeat runs it, but never once answered', async () => {
+    const m = await newMember(t.app);
+    const [failed, answered] = [request(m), request(m)];
+    const now = nowSeconds();
+    for (const r of [failed, answered]) await claimKey(t.app.db, r, { now });
+    await storeAnswer(t.app.db, answered, { status: 200, answer: '{}' });
+    for (const r of [failed, answered]) await releaseKey(t.app.db, r);
+    expect(await claimKey(t.app.db, failed, { now })).toEqual({ kind: 'first' });
+    expect(await claimKey(t.app.db, answered, { now })).toMatchObject({ kind: 'repeat' });
+  });
+
+  it('forgets answers older than a day and keeps the younger', async () => {
+    const m = await newMember(t.app);
+    const [old, young] = [request(m), request(m)];
+    const now = nowSeconds();
+    await claimKey(t.app.db, old, { now: now - KEY_TTL_S - 1 });
+    await claimKey(t.app.db, young, { now: now - KEY_TTL_S + 60 });
+    expect(await pruneKeys(t.app.db, now)).toBeGreaterThanOrEqual(1);
+    const left = await t.app.db
+      .selectFrom('idempotency_keys')
+      .select('key')
+      .where('user_id', '=', m.id)
+      .execute();
+    expect(left.map((k) => k.key)).toEqual([young.key]);
   });
 });

@@ -5,18 +5,13 @@ import { buildApp } from '../src/app.js';
 import { tokenHash } from '../src/domain/auth.js';
 import * as safePassword from '../src/domain/safe-password-window.js';
 import { envelope, expectBooksBalanced, post, useTestApp } from './helpers.js';
-import { newAddress, newMember, newOrder, newProduct, type Member } from './fixtures.js';
+import { newAddress, newMember, newOrder, newProduct, orderStates, type Member } from './fixtures.js';
 
 const t = useTestApp({ paySandbox: true });
 
 const orderRow = (id: number) =>
   t.app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const balances = (m: Member) =>
-  t.app.db
-    .selectFrom('users')
-    .select(['money', 'xiaofeijifen'])
-    .where('id', '=', m.id)
-    .executeTakeFirstOrThrow();
+const balances = (m: Member) => orderStates(t.app).balances(m);
 const providerPayments = (orderId: number) =>
   t.app.db.selectFrom('provider_payments').selectAll().where('order_id', '=', orderId).execute();
 const ledgerOf = (m: Member) =>

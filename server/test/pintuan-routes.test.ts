@@ -4,7 +4,7 @@ import { shipGroupOrder } from '../src/domain/pintuan-orders.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { SERVER_ENDPOINTS } from '../src/http/endpoints.js';
 import { envelope, expectNoInternals, makeApp, post, type TestApp } from './helpers.js';
-import { newAddress, newMember, type Member } from './fixtures.js';
+import { newAddress, newMember, orderStates, type Member } from './fixtures.js';
 import { newGroupGoods } from './pintuan-fixtures.js';
 
 let t: TestApp;
@@ -20,12 +20,7 @@ const call = async <T = unknown>(path: string, body: Record<string, unknown>, m?
 };
 const approve = async (m: Member, password = '654321') =>
   envelope(await post(t.app, '/api/user/yansafepassword', { password }, m.headers));
-const balances = (m: Member) =>
-  t.app.db
-    .selectFrom('users')
-    .select(['money', 'xiaofeijifen'])
-    .where('id', '=', m.id)
-    .executeTakeFirstOrThrow();
+const balances = (m: Member) => orderStates(t.app).balances(m);
 
 /** A member with money, points, an address and the safe password approved, ready to open or join. */
 async function buyer(balance = { money: '500.00', xiaofeijifen: '200.00' }) {

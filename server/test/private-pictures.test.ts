@@ -40,6 +40,31 @@ async function upload(m: Member, content: Buffer = PNG): Promise<{ url: string; 
 }
 
 const get = (url: string) => t.app.inject({ method: 'GET', url });
+
+/** A paid order of one line of 100.00, and that line. */
+async function paidLine(m: Member) {
+  const states = orderStates(t.app);
+  const order = await states.paid(m, { price: '100.00' });
+  const [line] = await states.lines(order.id);
+  return { order, line: line! };
+}
+
+/** A full refund of the line asked for with the given pictures (a comma-separated list of urls). */
+const applySales = (m: Member, order_id: number, order_goods_id: number, sales_images: string) =>
+  post(
+    t.app,
+    '/api/order/applysales',
+    {
+      order_id,
+      order_goods_id,
+      refund_money: '100',
+      shouhouyuanyintext: '商品破损',
+      shouhouleixing: '3',
+      sales_note: '',
+      sales_images,
+    },
+    m.headers,
+  );
 const local = (address: string) => {
   const url = new URL(address);
   return url.pathname + url.search;
@@ -105,27 +130,11 @@ describe('a private picture', () => {
 
   it('should reach its owner signed in the answers, as the after-sales pictures do', async () => {
     const m = await newMember(t.app);
-    const states = orderStates(t.app);
-    const order = await states.paid(m, { price: '100.00' });
-    const [line] = await states.lines(order.id);
+    const { order, line } = await paidLine(m);
     const { url } = await upload(m);
-    const request = {
-      order_id: order.id,
-      order_goods_id: line!.id,
-      refund_money: '100',
-      shouhouyuanyintext: '商品破损',
-      shouhouleixing: '3',
-      sales_note: '',
-      sales_images: url,
-    };
-    expect(envelope(await post(t.app, '/api/order/applysales', request, m.headers)).code).toBe(1);
+    expect(envelope(await applySales(m, order.id, line.id, url)).code).toBe(1);
     const detail = envelope<{ sales_images: string[] }>(
-      await post(
-        t.app,
-        '/api/order/salesdetail',
-        { order_id: order.id, order_goods_id: line!.id },
-        m.headers,
-      ),
+      await post(t.app, '/api/order/salesdetail', { order_id: order.id, order_goods_id: line.id }, m.headers),
     );
     const [shown] = detail.data.sales_images;
     expect((await get(local(shown!))).rawPayload.equals(PNG)).toBe(true);
@@ -179,26 +188,9 @@ describe("another member's upload", () => {
 
   it('should be refused among the pictures of an after-sales request', async () => {
     const [owner, borrower] = [await newMember(t.app), await newMember(t.app)];
-    const states = orderStates(t.app);
-    const order = await states.paid(borrower, { price: '100.00' });
-    const [line] = await states.lines(order.id);
+    const { order, line } = await paidLine(borrower);
     const [own, borrowed] = [await upload(borrower), await upload(owner)];
-    const answer = envelope(
-      await post(
-        t.app,
-        '/api/order/applysales',
-        {
-          order_id: order.id,
-          order_goods_id: line!.id,
-          refund_money: '100',
-          shouhouyuanyintext: '商品破损',
-          shouhouleixing: '3',
-          sales_note: '',
-          sales_images: `${own.url},${borrowed.url}`,
-        },
-        borrower.headers,
-      ),
-    );
+    const answer = envelope(await applySales(borrower, order.id, line.id, `${own.url},${borrowed.url}`));
     expect(answer).toEqual({ code: 0, msg: '凭证图片无效，请重新上传', data: null });
   });
 

@@ -1,8 +1,7 @@
 import { ref } from 'vue';
 import type { ApiResponse, LoginData } from '@tavori/contract';
-import { returnTo } from '@/nav/active';
+import { returnAddress, returnTo } from '@/nav/return-to';
 import tools from '@/tools';
-import { returnAddress } from '@/tools/login-address';
 import { TOKEN_KEY } from '@/tools/storage-keys';
 
 /**

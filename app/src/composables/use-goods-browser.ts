@@ -61,12 +61,14 @@ function useBrowserState(request: (page: number, subCateId: Id) => ApiRequest<'g
 type BrowserState = ReturnType<typeof useBrowserState>;
 
 /** The props and listeners of `GoodsBrowser`, to be bound as a whole. */
-function view(state: BrowserState) {
+function view(state: BrowserState, keyword: Ref<string> = ref('')) {
   return reactive({
+    keyword,
     subCategoryInfo: state.subCategoryInfo,
     subCateId: state.subCateId,
     categoryName: state.category_name,
     proList: state.list.rows,
+    phase: state.list.phase,
     onSelect: state.select,
     onOpen: state.open,
   });
@@ -111,7 +113,7 @@ export function useCategoryMall(options: CategoryMallOptions): GoodsBrowserView 
     void state.list.reload();
   });
 
-  return view(state);
+  return view(state, keyword);
 }
 
 /**

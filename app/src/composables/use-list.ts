@@ -1,4 +1,13 @@
-import { readonly, ref, shallowRef, type DeepReadonly, type Ref, type ShallowRef } from 'vue';
+import {
+  computed,
+  readonly,
+  ref,
+  shallowRef,
+  type ComputedRef,
+  type DeepReadonly,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
 import type { ApiResponse, Page } from '@tavori/contract';
 
 /** One answered page, as the list needs it. */
@@ -12,6 +21,29 @@ export interface ListPage<T> {
   page?: number;
 }
 
+/**
+ * Where a list stands, as its foot shows it: `waiting` for the first answer (a skeleton), `empty` once an
+ * answer said there are no rows (the empty-state box), `loading` a further page, `more` to scroll for, `end`
+ * when every row is shown.
+ */
+export type ListPhase = 'waiting' | 'empty' | 'loading' | 'more' | 'end';
+
+export interface ListProgress {
+  /** Rows shown. */
+  count: number;
+  /** The first page has had its answer (a refusal too: the member has seen why, and nothing follows). */
+  answered: boolean;
+  loading: boolean;
+  more: boolean;
+}
+
+export function listPhase({ count, answered, loading, more }: ListProgress): ListPhase {
+  if (!answered) return 'waiting';
+  if (count === 0) return 'empty';
+  if (loading) return 'loading';
+  return more ? 'more' : 'end';
+}
+
 export interface UseList<T> {
   /** The rows shown, in the order received; replaced as a whole, never changed in place. */
   rows: Readonly<ShallowRef<readonly T[]>>;
@@ -22,6 +54,9 @@ export interface UseList<T> {
   loading: DeepReadonly<Ref<boolean>>;
   /** Another page may be asked for. */
   more: DeepReadonly<Ref<boolean>>;
+  /** The current list's first page has had its answer; false again as the list starts again. */
+  answered: DeepReadonly<Ref<boolean>>;
+  phase: ComputedRef<ListPhase>;
   /** Starts the list again: empty, page 1. */
   reload(): Promise<void>;
   /** Asks for page 1 again while the rows stay on screen until its answer replaces them. */
@@ -54,6 +89,7 @@ export function useList<A, T>(
   const total = ref(0);
   const loading = ref(false);
   const more = ref(false);
+  const answered = ref(false);
   // Bumped whenever the list starts again, so that an answer for the list left behind is dropped.
   let generation = 0;
 
@@ -77,7 +113,10 @@ export function useList<A, T>(
       if (mine === generation) page.value = previous;
       return false;
     } finally {
-      if (mine === generation) loading.value = false;
+      if (mine === generation) {
+        loading.value = false;
+        answered.value = true;
+      }
     }
   }
 
@@ -92,6 +131,7 @@ export function useList<A, T>(
     page.value = 1;
     total.value = 0;
     more.value = false;
+    answered.value = false;
     await request(1);
   }
 
@@ -107,6 +147,15 @@ export function useList<A, T>(
     total: readonly(total),
     loading: readonly(loading),
     more: readonly(more),
+    answered: readonly(answered),
+    phase: computed(() =>
+      listPhase({
+        count: rows.value.length,
+        answered: answered.value,
+        loading: loading.value,
+        more: more.value,
+      }),
+    ),
     reload,
     refresh,
     loadMore,

@@ -1,6 +1,7 @@
 import type { ApiCatalogue, ApiName, ApiResponse } from '@tavori/contract';
-import { http } from './http';
+import { systemError, http } from './http';
 import { beginAttempt } from './idempotency';
+import { NO_DATA, readData } from './answer-shapes';
 import PATHS, { IDEMPOTENCY_HEADER, IDEMPOTENT } from 'virtual:endpoint-paths';
 
 type Api = {
@@ -27,14 +28,29 @@ function keyedCall(name: string, path: string, req: object): Promise<ApiResponse
   );
 }
 
+/**
+ * A code 1 answer whose data has another shape than the screens read fails like a broken answer, and the
+ * screen keeps what it showed; a 10001 answer, whose screens read its code, passes without the data.
+ */
+async function readAnswer(
+  name: string,
+  path: string,
+  res: ApiResponse<unknown>,
+): Promise<ApiResponse<unknown>> {
+  const data = await readData(name as ApiName, res.data);
+  if (data !== NO_DATA) return data === res.data ? res : { ...res, data };
+  if (Number(res.code) !== 1) return { ...res, data: undefined };
+  return systemError(`${path} answered data of another shape`);
+}
+
 /** One function per entry of the endpoint table, posting the request record to the entry's path. */
 export const api = Object.fromEntries(
-  Object.entries(PATHS).map(([name, path]) => [
-    name,
-    KEYED.has(name)
-      ? (req?: object) => keyedCall(name, path, req ?? {})
-      : (req?: object) => http(path, req ?? {}, {}, 'POST'),
-  ]),
+  Object.entries(PATHS).map(([name, path]) => {
+    const post = KEYED.has(name)
+      ? (req: object) => keyedCall(name, path, req)
+      : (req: object) => http(path, req, {}, 'POST');
+    return [name, (req?: object) => post(req ?? {}).then((res) => readAnswer(name, path, res))];
+  }),
 ) as Api;
 
 export default api;

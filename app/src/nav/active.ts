@@ -1,14 +1,17 @@
-import tools from '@/tools';
 import { connectNavigation } from '@/tools/navigation';
 import type { NavBarColor } from './bars';
 import type { PageStack } from './page-stack';
-import { parseUrl } from './url';
 
 let active: PageStack | undefined;
 
 /** The stack the app navigates through. */
 export function getPageStack(): PageStack {
   if (!active) throw new Error('no page stack is installed');
+  return active;
+}
+
+/** The installed stack, if any (tests run pages without one). */
+export function currentPageStack(): PageStack | undefined {
   return active;
 }
 
@@ -27,15 +30,4 @@ export function setNavigationBarTitle(title: string): void {
 /** Colours the navigation bar of the page on top. */
 export function setNavigationBarColor(color: NavBarColor): void {
   active?.setBarColor(color);
-}
-
-/**
- * Opens the page a member was on before logging in: a tab by switching to it, any other page as the only
- * one; an address that names no page opens `fallback`.
- */
-export function returnTo(address: string, fallback: string): void {
-  const { route } = parseUrl(address);
-  if (!active?.knows(route)) tools.switchGo(fallback);
-  else if (active.isTab(route)) tools.switchGo(address);
-  else tools.reLaunch(address);
 }

@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue';
+import { reportError } from '@/tools/report-error';
 import type { PageQuery } from './types';
 
 type Step = () => unknown;
@@ -19,9 +20,7 @@ export interface PageContext {
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page-context');
 
-function logStepError(error: unknown): void {
-  console.error('page step failed', error);
-}
+const logStepError = (error: unknown): void => reportError('page step failed', error);
 
 export function createPageContext(
   route: string,

@@ -9,6 +9,7 @@ import EmptyBox from '@/components/empty-box/EmptyBox.vue';
 import { setPageStack } from '@/nav/active';
 import { createPageStack, type PageStack } from '@/nav/page-stack';
 import { ENTRY_ROUTE, PAGE_LOADERS, PAGES, TABS } from '@/pages';
+import { catchErrors } from './catch-errors';
 import { admitVisitor, watchLoginNeeded } from './login-guard';
 import { watchKeyboardUse } from './keyboard-use';
 import { registerServiceWorker } from './service-worker';
@@ -57,6 +58,7 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   THEME_INIT();
 
   const app = createApp(App);
+  catchErrors(app);
   app.component('EmptyBox', EmptyBox);
   stack.addMixin(themeMixin);
   stack.addMixin(shareMixin);

@@ -1,5 +1,4 @@
 import { DateDiff, dateFlag, getTime, timeFormat, weekDayCh } from './dates';
-import { downloadFile } from './download';
 import { navigation } from './navigation';
 import { get, set } from './storage';
 import { closeLoading, loading, msg } from './toast';
@@ -25,7 +24,9 @@ export const tools = {
   DateDiff,
   dateFlag,
   weekDayCh,
-  downloadFile,
+  // Decoding and offering a file is fetched when first asked for: the first screen never downloads.
+  downloadFile: (dataUrl: string, fileName: string | number = getTime()): Promise<void> =>
+    import('./download').then((download) => download.downloadFile(dataUrl, fileName)),
 };
 
 export default tools;

@@ -1,11 +1,11 @@
 /** The login page; a member's page opened by a visitor, or an expired session, leads here. */
 export const LOGIN_PAGE = '/pages/common/login';
-const HOME_TAB = '/pages/index/index';
+export const HOME_TAB = '/pages/index/index';
 
 // Pages a member never comes back to after logging in: they would only log in again.
-const NO_RETURN = new Set(['/pages/common/login', '/pages/common/reg']);
+export const NO_RETURN = new Set(['/pages/common/login', '/pages/common/reg']);
 
-function routeOf(address: string): string {
+export function routeOf(address: string): string {
   return address.split('?')[0] ?? '';
 }
 
@@ -15,10 +15,4 @@ export function loginAddress(from = ''): string {
   return back && !NO_RETURN.has(routeOf(back))
     ? `${LOGIN_PAGE}?redirect=${encodeURIComponent(back)}`
     : LOGIN_PAGE;
-}
-
-/** Where a member goes once logged in: the `redirect` the login page was opened with, else the home tab. */
-export function returnAddress(redirect: string | undefined): string {
-  const back = (redirect ?? '').trim();
-  return back.startsWith('/pages/') && !NO_RETURN.has(routeOf(back)) ? back : HOME_TAB;
 }

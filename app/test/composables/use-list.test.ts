@@ -252,3 +252,61 @@ describe('useList: answers with a reader', () => {
     expect(list.rows.value).toEqual([1, 2, 3]);
   });
 });
+
+describe('useList: phase', () => {
+  it('should wait until the first answer, then go on to more, loading and end as the pages arrive', async () => {
+    const backend = fakeBackend();
+    const list = useList(backend.fetchPage);
+    const first = list.reload();
+    expect(list.phase.value).toBe('waiting');
+    await answerLast(backend, first, 15);
+    expect(list.phase.value).toBe('more');
+    const second = list.loadMore();
+    expect(list.phase.value).toBe('loading');
+    await answerLast(backend, second, 15);
+    expect(list.phase.value).toBe('end');
+  });
+
+  it('should say empty only once an answer said so, and wait again when the list starts again', async () => {
+    const backend = fakeBackend();
+    const list = useList(backend.fetchPage);
+    expect(list.phase.value).toBe('waiting');
+    await answerLast(backend, list.reload(), 0);
+    expect(list.phase.value).toBe('empty');
+
+    const again = list.reload();
+    expect(list.phase.value).toBe('waiting');
+    await answerLast(backend, again, 3);
+    expect(list.phase.value).toBe('end');
+  });
+
+  it('should keep the phase of the rows shown while a refresh is on its way', async () => {
+    const backend = fakeBackend();
+    const list = useList(backend.fetchPage);
+    await answerLast(backend, list.reload(), 0);
+    const again = list.refresh();
+    expect(list.phase.value).toBe('empty');
+    await answerLast(backend, again, 2);
+    expect(list.phase.value).toBe('end');
+  });
+
+  it('should count a refused first page as answered: the member has seen why, and nothing follows', async () => {
+    const backend = fakeBackend();
+    const list = useList(backend.fetchPage);
+    const failed = list.reload();
+    backend.asked.at(-1)!.reject(new Error('refused'));
+    await failed;
+    expect(list.phase.value).toBe('empty');
+  });
+
+  it('should drop the answer of a list left behind: the current one still waits', async () => {
+    const backend = fakeBackend();
+    const list = useList(backend.fetchPage);
+    const left = list.reload();
+    const leftCall = backend.asked.at(-1)!;
+    void list.reload();
+    leftCall.resolve(pageOf(1, 0));
+    await left;
+    expect(list.phase.value).toBe('waiting');
+  });
+});

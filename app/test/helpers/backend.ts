@@ -31,6 +31,15 @@ export type Answer = Reply | ((sent: Sent) => Reply | Promise<Reply>);
 export const ok = (data: unknown = null, msg = 'ok'): Reply => ({ body: { code: 1, msg, data } });
 export const refused = (msg: string, data: unknown = null): Reply => ({ body: { code: 0, msg, data } });
 
+/** Code 1 answers whose data is of no endpoint's shape: a screen fed any of them stays as it was. */
+export const BROKEN_DATA: readonly (readonly [string, Reply])[] = [
+  ['data null', ok(null)],
+  ['no data', { body: { code: 1, msg: 'ok' } }],
+  ['data "x"', ok('x')],
+  ['data []', ok([])],
+  ['data 0', ok(0)],
+];
+
 async function readBody(request: Request): Promise<Body> {
   if (!request.headers.get('content-type')?.startsWith('multipart/form-data')) {
     return (await request.json()) as Body;

@@ -1,4 +1,5 @@
-import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
+import { afterEach } from 'vitest';
+import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { nextTick, type Component } from 'vue';
 import EmptyBox from '@/components/empty-box/EmptyBox.vue';
@@ -12,6 +13,7 @@ import {
   runUnload,
 } from '@/nav/lifecycle';
 import type { PageQuery } from '@/nav/types';
+import { settle } from './backend';
 
 export interface MountPageOptions {
   /** The page's query, as the stack hands it to the load step. */
@@ -21,6 +23,8 @@ export interface MountPageOptions {
   /** Extra mounting settings (stubs, plugins, provides) merged over the page defaults. */
   global?: ComponentMountingOptions<Component>['global'];
   attachTo?: HTMLElement | string;
+  /** Collects the errors of rendering and of the page's handlers, which otherwise fail the test at once. */
+  errors?: unknown[];
 }
 
 export interface MountedPage {
@@ -44,10 +48,15 @@ function rethrow(error: unknown): never {
 export async function mountPage(Page: Component, options: MountPageOptions = {}): Promise<MountedPage> {
   const ctx = createPageContext(options.route ?? 'pages/test/page', rethrow);
   const extra = options.global ?? {};
+  const { errors } = options;
+  const config = errors
+    ? { ...extra.config, errorHandler: (error: unknown) => void errors.push(error) }
+    : extra.config;
   const wrapper = mount(Page, {
     attachTo: options.attachTo,
     global: {
       ...extra,
+      config,
       plugins: [createPinia(), ...(extra.plugins ?? [])],
       components: { EmptyBox, ...extra.components },
       provide: { [pageContextKey as symbol]: ctx, ...extra.provide },
@@ -73,8 +82,44 @@ export async function mountPage(Page: Component, options: MountPageOptions = {})
   };
 }
 
+export type OpenPage = (Page: Component, options?: MountPageOptions, rounds?: number) => Promise<MountedPage>;
+
+/**
+ * Opens pages for one test file, each after its answers have arrived; after every test the pages still
+ * open are closed, so that none keeps listening to the bus in the next one; with `dialogs`, so is a
+ * dialog they left on screen.
+ */
+export function usePages(options: { dialogs?: boolean } = {}): OpenPage {
+  const open = new Set<MountedPage>();
+  afterEach(async () => {
+    for (const page of [...open]) await page.unload();
+    if (!options.dialogs) return;
+    // Only the files that ask load the whole kit for it.
+    const { closeDialog } = await import('vant');
+    closeDialog();
+    await flushPromises();
+  });
+  return async (Page, options, rounds) => {
+    const page = await mountPage(Page, options);
+    const unload = page.unload;
+    page.unload = () => {
+      open.delete(page);
+      return unload();
+    };
+    open.add(page);
+    await settle(rounds);
+    return page;
+  };
+}
+
 /** Types the values into the screen's inputs, in the order the inputs stand. */
 export async function typeInto(wrapper: VueWrapper, ...values: string[]): Promise<void> {
   const inputs = wrapper.findAll('input');
   for (const [i, value] of values.entries()) await inputs[i].setValue(value);
+}
+
+/** Types a safe password on the pay keyboard, a key at a time, and lets its check travel. */
+export async function typePassword(wrapper: VueWrapper, digits = '123456'): Promise<void> {
+  for (const digit of digits) await wrapper.find(`[data-key="${digit}"]`).trigger('click');
+  await settle();
 }

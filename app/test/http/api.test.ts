@@ -7,7 +7,7 @@ import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { ENDPOINTS } from '@tavori/contract';
 import apiDefault, { api } from '@/http/api';
-import { resetDoubles, storage } from './mocks';
+import { resetDoubles, storage, toolsDouble } from './mocks';
 
 vi.mock('@/http/base-url', () => import('./mocks').then((m) => m.baseUrlModule));
 vi.mock('@/tools', () => import('./mocks').then((m) => m.toolsModule));
@@ -16,6 +16,7 @@ vi.mock('@/tools/navigation', () => import('./mocks').then((m) => m.navigationMo
 
 type Sent = { method: string; path: string; body: unknown; token: string | null };
 const sent: Sent[] = [];
+let reply: object = { code: 1, msg: '', data: null };
 // The idempotency key of every request, in order: null when it carried none.
 const keys: (string | null)[] = [];
 const server = setupServer(
@@ -27,15 +28,17 @@ const server = setupServer(
       body: await request.json(),
       token: request.headers.get('token'),
     });
-    return HttpResponse.json({ code: 1, msg: '', data: null });
+    return HttpResponse.json(reply);
   }),
 );
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   resetDoubles();
   sent.length = 0;
+  reply = { code: 1, msg: '', data: null };
   keys.length = 0;
 });
 
@@ -53,7 +56,8 @@ describe('api catalogue', () => {
     'should send %s as a POST to %s with the token and the request record',
     async (name, path) => {
       storage.token = 'tok-1';
-      await call(name)({ probe: name, n: 1 });
+      // What the answer's data ought to be is another test's business.
+      await call(name)({ probe: name, n: 1 }).catch(() => undefined);
       expect(sent).toEqual([
         { method: 'POST', path: `/${path}`, body: { probe: name, n: 1 }, token: 'tok-1' },
       ]);
@@ -61,13 +65,46 @@ describe('api catalogue', () => {
   );
 
   it('should send an empty body when called without a record', async () => {
-    await api.userinfo();
+    reply = { code: 1, msg: '', data: [] };
     await api.getCartList();
+    await api.getCategory();
     expect(sent.map((s) => s.body)).toEqual([{}, {}]);
   });
 
   it('should resolve with the whole envelope', async () => {
-    await expect(api.initinfo()).resolves.toEqual({ code: 1, msg: '', data: null });
+    reply = { code: 1, msg: '成功', data: { name: 'Tavori商城', banner: [{ image: 'a.png', url: '' }] } };
+    await expect(api.initinfo()).resolves.toEqual(reply);
+  });
+
+  it.each<[string, 'userinfo' | 'getCartList' | 'getOrderList', unknown]>([
+    ['null for a record', 'userinfo', null],
+    ['a text for a record', 'userinfo', 'x'],
+    ['a number for a record', 'userinfo', 0],
+    ['a list for a record', 'userinfo', []],
+    ['a record without its inner record', 'userinfo', { userinfo: 'x' }],
+    ['a record for a list', 'getCartList', { id: 1 }],
+    ['null for a list', 'getCartList', null],
+    ['a page whose rows are no list', 'getOrderList', { total: 1, data: { id: 1 } }],
+  ])('should fail a code 1 answer with %s, showing "系统错误"', async (_case, name, data) => {
+    reply = { code: 1, msg: '', data };
+    await expect(api[name]()).rejects.toBeUndefined();
+    expect(toolsDouble.msg).toHaveBeenCalledExactlyOnceWith('系统错误');
+  });
+
+  it('should fail a code 1 answer without data', async () => {
+    reply = { code: 1, msg: '' };
+    await expect(api.getgoodsDetail({ id: 3 })).rejects.toBeUndefined();
+  });
+
+  it('should pass a 10001 answer whose data is not the record without it, for the screen to read its code', async () => {
+    reply = { code: 10001, msg: '请先登录', data: 'x' };
+    await expect(api.userinfo()).resolves.toEqual({ code: 10001, msg: '请先登录', data: undefined });
+    expect(toolsDouble.msg).not.toHaveBeenCalled();
+  });
+
+  it('should pass any data of an endpoint whose screens read none of it', async () => {
+    reply = { code: 1, msg: '加入购物车成功', data: 'x' };
+    await expect(api.addCart({ goods_id: 1, sku_id: 1, sku_num: 1 })).resolves.toEqual(reply);
   });
 
   // The table carries the request schemas: the app takes its paths at build time and may import
@@ -121,7 +158,8 @@ describe('money requests', () => {
   });
 
   it.each(Object.keys(ENDPOINTS))('%s: should carry a key only when it moves money', async (name) => {
-    await call(name)({});
+    // The answer's data is of no endpoint's shape: what is sent is all this test looks at.
+    await call(name)({}).catch(() => undefined);
     expect(keys).toHaveLength(1);
     if (keyed.includes(name)) expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     else expect(keys[0]).toBeNull();
@@ -158,6 +196,7 @@ describe('money requests', () => {
 
   it('should keep the actions of two money requests apart', async () => {
     failNext('api/pay/pay');
+    reply = { code: 1, msg: '', data: { id: 5 } };
     await api.doPay(body).catch(() => undefined);
     await api.createOrder({ address_id: 1, note: '', goods: [] });
     await api.doPay(body);

@@ -141,6 +141,46 @@ describe('http answers', () => {
     );
     await settle(50);
     expect(state.done).toBe(false);
+    // The burst's guard lasts until the login page is up; the next test starts afresh.
+    await settle(600);
+  });
+
+  it('should clear the stored token on HTTP 401, so that no later call sends it', async () => {
+    storage.token = 'tok-stale';
+    answer({ code: 401, msg: '登录已过期' }, 401);
+    void http('api/test/x');
+    await settle(50);
+    expect(storage.token).toBe('');
+    answer({ code: 1, msg: '', data: null });
+    await http('api/test/x');
+    expect(seen[1].headers.get('token')).toBeNull();
+    await settle(1200);
+  });
+
+  it('should open the login page once for a burst of 401 answers', async () => {
+    answer({ code: 401, msg: '登录已过期' }, 401);
+    void http('api/test/x');
+    void http('api/test/x');
+    await settle(300);
+    void http('api/test/x');
+    await settle(400);
+    // Answered once the login page is on its way, before it is on top.
+    void http('api/test/x');
+    await settle(700);
+    expect(toolsDouble.reLaunch).toHaveBeenCalledExactlyOnceWith(
+      '/pages/common/login?redirect=%2Fpages%2Fuser%2Findex',
+    );
+  });
+
+  // The login page's own request answered 401 would otherwise open the login page, whose load asks again.
+  it('should not open the login page again from the login page', async () => {
+    topRoute.mockReturnValueOnce('pages/common/login');
+    answer({ code: 401, msg: '登录已过期' }, 401);
+    const state = track(http('api/test/x'));
+    await settle(700);
+    expect(showMessage).toHaveBeenCalledWith('登录已过期');
+    expect(toolsDouble.reLaunch).not.toHaveBeenCalled();
+    expect(state.done).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { returnTo } from '@/nav/active';
+import { returnTo } from '@/nav/return-to';
 import { parseUrl } from '@/nav/url';
 import { takeJournal } from '../shell/fixtures/journal';
 import { mountShell, type Shell } from '../shell/fixtures/shell';

@@ -181,12 +181,14 @@ describe('invitation poster', () => {
   });
 });
 
-describe('invitation poster: saving on Android', () => {
-  it.each([
-    ['granted', 'agree'],
-    ['an unknown answer', 'later'],
-  ])('should save at once when the stored answer is %s', async (_case, flag) => {
-    install('ANDROID', flag);
+describe('invitation poster: saving without asking', () => {
+  it.each<[SystemName, string, string]>([
+    ['ANDROID', 'granted', 'agree'],
+    ['ANDROID', 'an unknown answer', 'later'],
+    ['IOS', 'none', ''],
+    ['IOS', 'a refusal', 'denie'],
+  ])('should save on %s at once when the stored answer is %s', async (system, _case, flag) => {
+    install(system, flag);
     const { wrapper } = await open();
     await tapSave(wrapper);
     expect(modal()).toBeNull();
@@ -194,7 +196,9 @@ describe('invitation poster: saving on Android', () => {
     expect(phone.saveImageToAlbum).toHaveBeenCalledWith(PNG, 'invite-ABC123.png');
     expect(msg).toHaveBeenCalledWith('保存成功1', 1500, false, 'success');
   });
+});
 
+describe('invitation poster: saving on Android', () => {
   it('should explain, ask Android and save after "同意" and a grant when never asked', async () => {
     install('ANDROID', '', 'granted');
     const { wrapper } = await open();
@@ -277,19 +281,6 @@ describe('invitation poster: saving on Android', () => {
 });
 
 describe('invitation poster: saving on other phones', () => {
-  it.each(['', 'denie'])(
-    'should save on iOS to the photo library at once with the answer %j',
-    async (flag) => {
-      install('IOS', flag);
-      const { wrapper } = await open();
-      await tapSave(wrapper);
-      expect(modal()).toBeNull();
-      expect(phone.requestAndroidPermission).not.toHaveBeenCalled();
-      expect(phone.saveImageToAlbum).toHaveBeenCalledWith(PNG, 'invite-ABC123.png');
-      expect(msg).toHaveBeenCalledWith('保存成功1', 1500, false, 'success');
-    },
-  );
-
   it('should download the poster as a PNG file in a phone browser', async () => {
     setPlatform(createWebPlatform());
     const clicked: { href: string; download: string }[] = [];

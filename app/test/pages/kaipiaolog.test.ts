@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { FapiaoRow } from '@tavori/contract';
 import { PAGES } from '@/pages';
@@ -8,7 +8,7 @@ import tools from '@/tools';
 import KaipiaoLog from '@/pages/user/log/kaipiaolog.vue';
 import { ok, refused, settle, useBackend, type Body, type Reply } from '../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../helpers/fake-platform';
-import { mountPage } from '../helpers/mount-page';
+import { usePages } from '../helpers/mount-page';
 
 const USERINFO = 'api/user/userinfo';
 const LIST = 'api/fapiao/getFapiaoList';
@@ -50,17 +50,9 @@ beforeEach(() => {
   vi.spyOn(tools, 'msg').mockImplementation(() => {});
 });
 
-const opened: { unload(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-});
-
-async function open(query: Record<string, string> = {}) {
-  const page = await mountPage(KaipiaoLog, { route: 'pages/user/log/kaipiaolog', query });
-  opened.push(page);
-  await settle();
-  return page;
-}
+const openPage = usePages();
+const open = (query: Record<string, string> = {}) =>
+  openPage(KaipiaoLog, { route: 'pages/user/log/kaipiaolog', query });
 const header = (wrapper: VueWrapper) =>
   wrapper.findAll('.fapiao-screen__figure').map((n) => n.text().replace(/\s+/g, ''));
 

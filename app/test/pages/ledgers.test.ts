@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { LedgerRow, UserInfo } from '@tavori/contract';
@@ -17,7 +17,7 @@ import DianbuLog from '@/pages/user/log/dianbulog.vue';
 import BaobenLog from '@/pages/user/log/baobenlog.vue';
 import { ok, settle, useBackend, type Body, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
-import { mountPage } from '../helpers/mount-page';
+import { mountPage, usePages } from '../helpers/mount-page';
 
 const MEMBER: Partial<UserInfo> = {
   id: 7,
@@ -175,18 +175,9 @@ const LEDGERS: LedgerCase[] = [
   },
 ];
 
-// Pages left open would keep listening to the bus.
-const opened: { unload(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-});
-
-async function open(ledger: LedgerCase, query: Record<string, string> = {}) {
-  const page = await mountPage(ledger.page, { query, route: `pages/user/log/${ledger.route}` });
-  opened.push(page);
-  await settle();
-  return page;
-}
+const openPage = usePages();
+const open = (ledger: LedgerCase, query: Record<string, string> = {}) =>
+  openPage(ledger.page, { query, route: `pages/user/log/${ledger.route}` });
 
 const texts = (wrapper: Pick<VueWrapper, 'findAll'>, selector: string) =>
   wrapper.findAll(selector).map((n) => n.text());
@@ -350,8 +341,10 @@ describe('a ledger list', () => {
     );
     await reachBottom();
     await tab(wrapper, '消费').trigger('click');
+    // Emptied at once; an outline, not the empty-state box, stands there until the tab's answer.
     expect(wrapper.findAll('.ledger-row')).toHaveLength(0);
-    expect(wrapper.find('.empty-box').exists()).toBe(true);
+    expect(wrapper.find('.list-status__skeleton').exists()).toBe(true);
+    expect(wrapper.find('.empty-box').exists()).toBe(false);
     await settle();
     release(pageOf({ page: 2 }, 13));
     await settle();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { PAGES } from '@/pages';
 import { setPlatform } from '@/platform';
@@ -6,7 +6,7 @@ import tools from '@/tools';
 import Recharge from '@/pages/user/recharge.vue';
 import { ok, refused, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../helpers/fake-platform';
-import { mountPage } from '../helpers/mount-page';
+import { typePassword, usePages } from '../helpers/mount-page';
 
 const SITE = 'api/index/initinfo';
 const UPLOAD = 'api/common/upload';
@@ -34,17 +34,8 @@ beforeEach(() => {
   vi.spyOn(tools, 'go').mockImplementation(() => {});
 });
 
-const opened: { unload(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-});
-
-async function open() {
-  const page = await mountPage(Recharge, { route: 'pages/user/recharge' });
-  opened.push(page);
-  await settle();
-  return page.wrapper;
-}
+const openPage = usePages();
+const open = async () => (await openPage(Recharge, { route: 'pages/user/recharge' })).wrapper;
 async function attach(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.receipt-field__tile').trigger('click');
   await settle();
@@ -52,10 +43,6 @@ async function attach(wrapper: VueWrapper): Promise<void> {
 async function tapRecharge(wrapper: VueWrapper, amount?: string): Promise<void> {
   if (amount !== undefined) await wrapper.find('.recharge__amount').setValue(amount);
   await wrapper.find('.recharge__submit').trigger('click');
-  await settle();
-}
-async function typePassword(wrapper: VueWrapper): Promise<void> {
-  for (const digit of '123456') await wrapper.find(`[data-key="${digit}"]`).trigger('click');
   await settle();
 }
 const keyboard = (wrapper: VueWrapper) => wrapper.find('.pay-keyboard');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { MemberRow } from '@tavori/contract';
 import { setPlatform } from '@/platform';
@@ -7,7 +7,7 @@ import Team from '@/pages/user/team.vue';
 import Liandong from '@/pages/user/liandong.vue';
 import { ok, refused, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
-import { mountPage, type MountedPage } from '../helpers/mount-page';
+import { usePages } from '../helpers/mount-page';
 
 const TEAM = 'api/user/getMyteam';
 const LINKAGE = 'api/user/getMyliandong';
@@ -40,22 +40,14 @@ function teamPage(body: { page: number; size: number }, total: number, appointed
 const answerTeam = (total: number, appointed: number[] = []) =>
   backend.answer(TEAM, ({ body }) => teamPage(body as { page: number; size: number }, total, appointed));
 
-const opened: MountedPage[] = [];
-async function open(page = Team, route = 'pages/user/team') {
-  const mounted = await mountPage(page, { route });
-  opened.push(mounted);
-  await settle();
-  return mounted;
-}
+const openPage = usePages();
+const open = (page = Team, route = 'pages/user/team') => openPage(page, { route });
 
 beforeEach(() => {
   setPlatform(createFakePlatform({ storage: { token: 't-1' } }));
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
   backend.answer(CANDIDATES, ok({ total: 2, data: [member(201), member(202)] }));
   backend.answer(APPOINT, ok(null, '指定成功'));
-});
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload();
 });
 
 const ids = (wrapper: VueWrapper) => wrapper.findAll('.member-list__id').map((node) => node.text());
@@ -193,6 +185,17 @@ describe('team: the appointment panel', () => {
     await search(wrapper, '');
     expect(backend.calls(CANDIDATES).map((body) => body.keyword)).toEqual(['', '202', '']);
     expect(candidateIds(wrapper)).toEqual([201, 202]);
+  });
+
+  it('should search with the keyboard search key as with the button', async () => {
+    backend.answer(CANDIDATES, ok({ total: 1, data: [member(202)] }));
+    const { wrapper } = await open();
+    await tapAppoint(wrapper, 103);
+    const input = wrapper.find('.appoint-panel__input');
+    await input.setValue('202');
+    await input.trigger('keydown', { key: 'Enter' });
+    await settle();
+    expect(backend.calls(CANDIDATES).map((body) => body.keyword)).toEqual(['', '202']);
   });
 
   it('should keep the keyword and the candidates when closed, and ask again on the next opening', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { UserInfo } from '@tavori/contract';
@@ -11,7 +11,7 @@ import XiaofeijifenTransfer from '@/pages/user/xiaofeijifentransfer.vue';
 import MiandanfuliTransfer from '@/pages/user/miandanfulitransfer.vue';
 import { ok, refused, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
-import { mountPage } from '../helpers/mount-page';
+import { typePassword, usePages } from '../helpers/mount-page';
 
 const USERINFO = 'api/user/userinfo';
 const VERIFY = 'api/user/yansafepassword';
@@ -111,17 +111,9 @@ beforeEach(() => {
   vi.spyOn(tools, 'go').mockImplementation(() => {});
 });
 
-const opened: { unload(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-});
-
-async function open(screen: TransferCase = BALANCE) {
-  const page = await mountPage(screen.page, { route: `pages/user/${screen.route}` });
-  opened.push(page);
-  await settle();
-  return page.wrapper;
-}
+const openPage = usePages();
+const open = async (screen: TransferCase = BALANCE) =>
+  (await openPage(screen.page, { route: `pages/user/${screen.route}` })).wrapper;
 
 async function fill(wrapper: VueWrapper, amount: string, id = '8'): Promise<void> {
   await wrapper.find('.transfer__amount').setValue(amount);
@@ -129,10 +121,6 @@ async function fill(wrapper: VueWrapper, amount: string, id = '8'): Promise<void
 }
 async function tap(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.transfer__submit').trigger('click');
-  await settle();
-}
-async function typePassword(wrapper: VueWrapper, digits = '123456'): Promise<void> {
-  for (const digit of digits) await wrapper.find(`[data-key="${digit}"]`).trigger('click');
   await settle();
 }
 const keyboard = (wrapper: VueWrapper) => wrapper.find('.pay-keyboard');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { RechargeRecord, WithdrawRecord } from '@tavori/contract';
 import { PAGES } from '@/pages';
@@ -8,7 +8,7 @@ import WithdrawLog from '@/pages/user/log/withdrawlog.vue';
 import RechargeLog from '@/pages/user/log/rechargelog.vue';
 import { ok, settle, useBackend, type Body, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
-import { mountPage } from '../helpers/mount-page';
+import { usePages } from '../helpers/mount-page';
 
 const WITHDRAWALS = 'api/index/getWithdrawList';
 const RECHARGES = 'api/index/getRechargeList';
@@ -48,17 +48,9 @@ beforeEach(() => {
   vi.spyOn(tools, 'msg').mockImplementation(() => {});
 });
 
-const opened: { unload(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-});
-
-async function open(page: typeof WithdrawLog, route: string, query: Record<string, string> = {}) {
-  const mounted = await mountPage(page, { route: `pages/user/log/${route}`, query });
-  opened.push(mounted);
-  await settle();
-  return mounted;
-}
+const openPage = usePages();
+const open = (page: typeof WithdrawLog, route: string, query: Record<string, string> = {}) =>
+  openPage(page, { route: `pages/user/log/${route}`, query });
 const cards = (wrapper: VueWrapper) =>
   wrapper.findAll('.record-card').map((card) =>
     card

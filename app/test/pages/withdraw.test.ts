@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { PAGES } from '@/pages';
 import { setPlatform } from '@/platform';
@@ -6,7 +6,7 @@ import tools from '@/tools';
 import Withdraw from '@/pages/user/withdraw.vue';
 import { ok, refused, settle, useBackend, type Reply } from '../helpers/backend';
 import { createFakePlatform } from '../helpers/fake-platform';
-import { mountPage } from '../helpers/mount-page';
+import { typePassword, usePages } from '../helpers/mount-page';
 
 const USERINFO = 'api/user/userinfo';
 const PROFILE = 'api/index/getwithdraw';
@@ -25,24 +25,11 @@ beforeEach(() => {
   vi.spyOn(tools, 'go').mockImplementation(() => {});
 });
 
-const opened: { unload(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-});
-
-async function open() {
-  const page = await mountPage(Withdraw, { route: 'pages/user/withdraw' });
-  opened.push(page);
-  await settle();
-  return page.wrapper;
-}
+const openPage = usePages();
+const open = async () => (await openPage(Withdraw, { route: 'pages/user/withdraw' })).wrapper;
 async function withdraw(wrapper: VueWrapper, amount: string): Promise<void> {
   await wrapper.find('.withdraw__amount').setValue(amount);
   await wrapper.find('.withdraw__submit').trigger('click');
-  await settle();
-}
-async function typePassword(wrapper: VueWrapper): Promise<void> {
-  for (const digit of '123456') await wrapper.find(`[data-key="${digit}"]`).trigger('click');
   await settle();
 }
 const keyboard = (wrapper: VueWrapper) => wrapper.find('.pay-keyboard');

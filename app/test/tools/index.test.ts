@@ -196,7 +196,7 @@ describe('tools.downloadFile', () => {
       clicked.push(this);
     });
 
-    tools.downloadFile(`data:text/plain;base64,${btoa('hello')}`, 'note.txt');
+    await tools.downloadFile(`data:text/plain;base64,${btoa('hello')}`, 'note.txt');
 
     expect(create).toHaveBeenCalledOnce();
     expect(saved?.type).toBe('text/plain');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginAddress, returnAddress } from '@/tools/login-address';
+import { loginAddress } from '@/tools/login-address';
 
 describe('login address', () => {
   it.each([
@@ -14,15 +14,5 @@ describe('login address', () => {
     ['', '/pages/common/login'],
   ])('should lead from %j to %s', (from, expected) => {
     expect(loginAddress(from)).toBe(expected);
-  });
-
-  it.each([
-    ['/pages/shop/goodsdetail?id=5', '/pages/shop/goodsdetail?id=5'],
-    [undefined, '/pages/index/index'],
-    ['', '/pages/index/index'],
-    ['https://evil.example/pages/x', '/pages/index/index'],
-    ['/pages/common/login', '/pages/index/index'],
-  ])('should bring a member back from redirect %j to %s', (redirect, expected) => {
-    expect(returnAddress(redirect)).toBe(expected);
   });
 });

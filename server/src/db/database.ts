@@ -221,12 +221,16 @@ const postgresColumns: KyselyPlugin = {
   transformResult: async ({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => result,
 };
 
-export async function migrateToLatest(db: DB): Promise<void> {
-  const migrator = new Migrator({
+/** The migrations of this database, in its own column words. */
+export function migratorOf(db: DB): Migrator {
+  return new Migrator({
     db: isPostgres(db) ? db.withPlugin(postgresColumns) : db,
     provider: migrationProvider,
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+export async function migrateToLatest(db: DB): Promise<void> {
+  const { error, results } = await migratorOf(db).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`数据库迁移失败: ${failed?.migrationName ?? ''}`, { cause: error });

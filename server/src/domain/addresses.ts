@@ -15,9 +15,22 @@ const TOO_MANY_ADDRESSES_MSG = `最多保存${MAX_ADDRESSES}个收货地址`;
 const DEFAULT = 2;
 const NOT_DEFAULT = 1;
 
-export function toAddressInfo(row: AddressRecord): AddressInfo {
+/** The receiver and the place of an address, as an address row and an order row both hold them. */
+export type Delivery = Pick<
+  AddressRecord,
+  | 'realname'
+  | 'mobile'
+  | 'province_id'
+  | 'province_name'
+  | 'city_id'
+  | 'city_name'
+  | 'district_id'
+  | 'district_name'
+  | 'address'
+>;
+
+export function deliveryOf(row: Delivery): Delivery {
   return {
-    id: row.id,
     realname: row.realname,
     mobile: row.mobile,
     province_id: row.province_id,
@@ -27,8 +40,16 @@ export function toAddressInfo(row: AddressRecord): AddressInfo {
     district_id: row.district_id,
     district_name: row.district_name,
     address: row.address,
-    is_default: row.is_default === DEFAULT ? 2 : 1,
   };
+}
+
+/** What an order keeps of its address, so that later edits of the address book leave it alone. */
+export function deliveryColumns(address: AddressRecord): Delivery & { address_id: number } {
+  return { address_id: address.id, ...deliveryOf(address) };
+}
+
+export function toAddressInfo(row: AddressRecord): AddressInfo {
+  return { id: row.id, ...deliveryOf(row), is_default: row.is_default === DEFAULT ? 2 : 1 };
 }
 
 /** The default first, then newest first. */

@@ -12,6 +12,7 @@ import type {
 import { ORDER_STATE_TEXTS } from '@tavori/contract';
 import type { DB } from '../db/database.js';
 import type { OrderGoodsRecord, OrderRecord } from '../db/schema.js';
+import { deliveryOf } from './addresses.js';
 import { BizError } from './errors.js';
 import { accrueInvoiceable } from './fapiao.js';
 import type { PictureUrl } from './goods.js';
@@ -51,19 +52,7 @@ function payTypeOf(order: OrderRecord, picture: PictureUrl): PayType | null {
 }
 
 function addressOf(order: OrderRecord): AddressInfo {
-  return {
-    id: order.address_id ?? 0,
-    realname: order.realname,
-    mobile: order.mobile,
-    province_id: order.province_id,
-    province_name: order.province_name,
-    city_id: order.city_id,
-    city_name: order.city_name,
-    district_id: order.district_id,
-    district_name: order.district_name,
-    address: order.address,
-    is_default: 1,
-  };
+  return { id: order.address_id ?? 0, ...deliveryOf(order), is_default: 1 };
 }
 
 /**

@@ -3,7 +3,7 @@ import type { ApiBody, CheckoutGoods, GoodsLine, GoodsType } from '@tavori/contr
 import type { Insertable, Transaction, Updateable } from 'kysely';
 import type { DB } from '../db/database.js';
 import type { AddressRecord, Database, OrdersTable } from '../db/schema.js';
-import { ownAddress } from './addresses.js';
+import { deliveryColumns, ownAddress, type Delivery } from './addresses.js';
 import { LINE_GONE_MSG, NO_STOCK_MSG, SKU_GONE_MSG, groupByShop } from './cart.js';
 import { BizError } from './errors.js';
 import { GOODS_GONE_MSG, ON_SALE, type PictureUrl } from './goods.js';
@@ -183,15 +183,7 @@ export type NewOrder = Omit<
   | 'dispatch_price'
   | 'pay_amount'
   | 'address_id'
-  | 'realname'
-  | 'mobile'
-  | 'province_id'
-  | 'province_name'
-  | 'city_id'
-  | 'city_name'
-  | 'district_id'
-  | 'district_name'
-  | 'address'
+  | keyof Delivery
 >;
 
 /**
@@ -214,16 +206,7 @@ export async function insertOrder(
       goods_amount: totals.goods_amount,
       dispatch_price: totals.dispatch_price,
       pay_amount: totals.goods_amount + totals.dispatch_price,
-      address_id: address.id,
-      realname: address.realname,
-      mobile: address.mobile,
-      province_id: address.province_id,
-      province_name: address.province_name,
-      city_id: address.city_id,
-      city_name: address.city_name,
-      district_id: address.district_id,
-      district_name: address.district_name,
-      address: address.address,
+      ...deliveryColumns(address),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
 import type { Amount, DopintuanData } from '@tavori/contract';
 import type { DB, Trx } from '../db/database.js';
 import type { AddressRecord, PintuanGoodsRecord } from '../db/schema.js';
-import { ownAddress } from './addresses.js';
+import { deliveryColumns, ownAddress } from './addresses.js';
 import type { Answer } from './answer.js';
 import { BizError } from './errors.js';
 import { parseAmount, type Cents } from './money.js';
@@ -152,16 +152,7 @@ async function placeOrder(
       xiaofeijifen: split.xiaofeijifen,
       status: IN_GROUP,
       note,
-      address_id: address.id,
-      realname: address.realname,
-      mobile: address.mobile,
-      province_id: address.province_id,
-      province_name: address.province_name,
-      city_id: address.city_id,
-      city_name: address.city_name,
-      district_id: address.district_id,
-      district_name: address.district_name,
-      address: address.address,
+      ...deliveryColumns(address),
       created_at: now,
       pay_time: now,
     })

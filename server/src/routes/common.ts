@@ -62,6 +62,8 @@ async function storePicture(stream: Readable & { truncated?: boolean }, dir: str
     // A write still in flight when the client went away fails after this; the file goes anyway.
     out.on('error', () => {});
     out.destroy();
+    // A file still being opened would appear after the removal: it goes once the stream has let it go.
+    if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()));
     await rm(partial, { force: true });
     throw error;
   }

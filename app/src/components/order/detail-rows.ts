@@ -3,6 +3,8 @@ import { ORDER_STATE_TEXTS } from '@tavori/contract/order-states';
 import { payPrice } from '@/utils/amount';
 import { hasExpress, stateText } from './order-states';
 
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
 export interface DetailRow {
   label: string;
   value: string;
@@ -18,7 +20,6 @@ export interface DetailCard {
   total?: { label: string; value: string };
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const money = (value: unknown): string => '¥' + text(value);
 
 /** The label/value cards of the order detail below the goods lines, as the order's state allows. */

@@ -1,6 +1,8 @@
 import type { GroupBuyInfo } from '@tavori/contract';
 import type { PosterItem, PosterLayout } from '@/composables/poster/types';
 
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
 export const POSTER_WIDTH = 350;
 export const POSTER_HEIGHT = 500;
 
@@ -9,8 +11,6 @@ const TEXT = 'var(--text-main)';
 const MARGIN = 10;
 const PADDING = 10;
 const AVATAR_GAP = 8;
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The group invitation poster: the product and its price on a white block, the link's QR code, every

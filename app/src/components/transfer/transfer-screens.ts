@@ -18,54 +18,64 @@ export interface TransferScheme {
   after: string;
 }
 
-const GIFT_HINT = '请确保您互赠ID正确性,互赠不收取手续费';
+/** The hint and the button of the member-to-member gifts, and of the one transfer that words it so. */
+const WORDING = {
+  gift: { hint: '请确保您互赠ID正确性,互赠不收取手续费', button: '互赠' },
+  transfer: { hint: '请确保您转账ID正确性,转账不收取手续费', button: '互转' },
+} as const;
+
+type ScreenRow = Pick<TransferScheme, 'heading' | 'figure' | 'amount' | 'idPlaceholder' | 'endpoint'> & {
+  wording: keyof typeof WORDING;
+  /** The ledger opened after a transfer went through, under `pages/user/log/`. */
+  ledger: string;
+};
+
+// The toast for an amount above the figure names the figure.
+const screen = ({ wording, ledger, ...row }: ScreenRow): TransferScheme => ({
+  ...row,
+  ...WORDING[wording],
+  shortfall: `${row.figure.label}不足`,
+  after: `/pages/user/log/${ledger}`,
+});
 
 /** The four transfer screens, by the last part of their route (`pages/user/…`). */
 export const TRANSFER_SCREENS = {
-  transfer: {
+  transfer: screen({
     heading: '数额互赠',
     figure: { label: '数额', field: 'money' },
     amount: { label: '互转数额', placeholder: '请输入互赠数额' },
     idPlaceholder: '请输入互赠ID',
-    hint: GIFT_HINT,
-    button: '互赠',
-    shortfall: '数额不足',
+    wording: 'gift',
     endpoint: 'usertransfer',
-    after: '/pages/user/log/moneylog',
-  },
-  fulijifentransfer: {
+    ledger: 'moneylog',
+  }),
+  fulijifentransfer: screen({
     heading: '福利积分互赠',
     figure: { label: '福利积分', field: 'fulijifen' },
     amount: { label: '福利积分', placeholder: '请输入互赠福利积分' },
     idPlaceholder: '请输入转账ID',
-    hint: GIFT_HINT,
-    button: '互赠',
-    shortfall: '福利积分不足',
+    wording: 'gift',
     endpoint: 'fulijifentransfer',
-    after: '/pages/user/log/fulijifenlog',
-  },
-  xiaofeijifentransfer: {
+    ledger: 'fulijifenlog',
+  }),
+  xiaofeijifentransfer: screen({
     heading: '消费积分互转',
     figure: { label: '消费积分', field: 'xiaofeijifen' },
     amount: { label: '消费积分', placeholder: '请输入互赠消费积分' },
     idPlaceholder: '请输入互赠ID',
-    hint: GIFT_HINT,
-    button: '互赠',
-    shortfall: '消费积分不足',
+    wording: 'gift',
     endpoint: 'xiaofeijifentransfer',
-    after: '/pages/user/log/xiaofeijifenlog',
-  },
-  miandanfulitransfer: {
+    ledger: 'xiaofeijifenlog',
+  }),
+  miandanfulitransfer: screen({
     heading: '免单福利互转',
     figure: { label: '免单福利', field: 'baoben_amount' },
     amount: { label: '免单福利', placeholder: '请输入互转免单福利' },
     idPlaceholder: '请输入转账ID',
-    hint: '请确保您转账ID正确性,转账不收取手续费',
-    button: '互转',
-    shortfall: '免单福利不足',
+    wording: 'transfer',
     endpoint: 'miandanfulitransfer',
-    after: '/pages/user/log/baobenlog',
-  },
-} as const satisfies Record<string, TransferScheme>;
+    ledger: 'baobenlog',
+  }),
+} satisfies Record<string, TransferScheme>;
 
 export type TransferName = keyof typeof TRANSFER_SCREENS;

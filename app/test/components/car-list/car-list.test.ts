@@ -45,9 +45,12 @@ const quantities = (wrapper: VueWrapper) => rows(wrapper).map((row) => row.find(
 const mountList = (carList: ShopGroup[]) => mount(CarList, { props: { carList } }) as VueWrapper;
 
 describe('car list: what it shows', () => {
-  it('should show only the bottom bar with a zero summary and "全选" unmarked for an empty cart', () => {
+  it('should show the empty-state box over a zero summary, "全选" unmarked and 删除 and 结算 disabled, for an empty cart', () => {
     const wrapper = mountList([]);
     expect(rows(wrapper)).toHaveLength(0);
+    expect(wrapper.find('.empty-box').exists()).toBe(true);
+    expect(wrapper.find('.car-list__del').attributes('disabled')).toBeDefined();
+    expect(wrapper.find('.car-list__settle').attributes('disabled')).toBeDefined();
     expect(wrapper.find('.car-list__total').text()).toBe('合计:￥0.00');
     expect(settleText(wrapper)).toBe('结算(0)');
     expect(wrapper.find('.car-list__del').text()).toBe('删除');

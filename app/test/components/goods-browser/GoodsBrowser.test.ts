@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { ApiRequest, GoodsRow } from '@tavori/contract';
@@ -11,7 +11,7 @@ import DinghuoPage from '@/pages/shop/dinghuo.vue';
 import ShenqingdianpuPage from '@/pages/shop/shenqingdianpu.vue';
 import { settle, useBackend, type Body } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
-import { mountPage } from '../../helpers/mount-page';
+import { usePages } from '../../helpers/mount-page';
 
 type Envelope = { code: number; msg: string; data: unknown };
 type Answer = Envelope | Promise<Envelope>;
@@ -70,18 +70,8 @@ beforeEach(() => {
   setPlatform(createFakePlatform());
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
 });
-// A page left open would keep listening to the bus in the next test.
-const opened: { unload(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload();
-});
-
-async function open(Page: Component, query: Record<string, string> = {}) {
-  const page = await mountPage(Page, { query });
-  opened.push(page);
-  await settle(6);
-  return page;
-}
+const openPage = usePages();
+const open = (Page: Component, query: Record<string, string> = {}) => openPage(Page, { query }, 6);
 
 const productRequests = () =>
   asked()
@@ -135,11 +125,16 @@ describe('category mall and product list: opening', () => {
     ['search words that look encoded', ListPage, { id: '3', keyword: '100%25' }, 3, '100%25'],
     ['the list of another category', ListPage, { id: '12' }, 12, ''],
     ['the list without a query', ListPage, {}, 0, ''],
-  ])('should send category and keyword for %s', async (_name, Page, query, cateId, keyword) => {
-    await open(Page, query);
-    expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: cateId });
-    expect(productRequests()).toEqual([expect.objectContaining({ cateId, keyword, page: 1 })]);
-  });
+  ])(
+    'should send category and keyword for %s, and show the keyword above the list',
+    async (_name, Page, query, cateId, keyword) => {
+      const { wrapper } = await open(Page, query);
+      expect(asked().find((a) => a.path === 'getSubCategory')!.body).toEqual({ id: cateId });
+      expect(productRequests()).toEqual([expect.objectContaining({ cateId, keyword, page: 1 })]);
+      const shown = wrapper.find('.goods-browser__keyword');
+      expect(shown.exists() ? shown.text() : '').toBe(keyword ? `“${keyword}”的搜索结果` : '');
+    },
+  );
 
   it.each([
     ['has no sub-categories', () => ok([])],
@@ -247,7 +242,7 @@ describe('category mall and product list: paging', () => {
     expect(productRequests().at(-1)).toMatchObject({ page: 1, subCateId: 31, cateId: 3 });
     expect(ids(page.wrapper)).toEqual(range(3101, 3110));
 
-    await opened.pop()!.unload();
+    await page.unload();
     const before = asked().length;
     bus.emit('backOrderEvt');
     await settle(6);

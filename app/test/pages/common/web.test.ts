@@ -1,8 +1,10 @@
 // @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { parseUrl } from '@/nav/url';
 import WebPage from '@/pages/common/web.vue';
 import { mountPage } from '../../helpers/mount-page';
+import { mountShell } from '../../shell/fixtures/shell';
 
 /** Opens the page the way the stack does: the route's query is read once, then handed to the load step. */
 async function openWeb(route: string) {
@@ -55,10 +57,11 @@ describe('web page: the address it shows', () => {
     expect(frame.exists()).toBe(false);
   });
 
-  it('should take the whole page and no title bar of its own', async () => {
+  it('should take the whole page with no title bar of its own, only a floating back button', async () => {
     const { wrapper } = await mountPage(WebPage, { query: { url: 'https://example.com/' } });
     expect(wrapper.find('.web').exists()).toBe(true);
-    expect(wrapper.findAll('.web > *').map((node) => node.element.tagName)).toEqual(['IFRAME']);
+    expect(wrapper.findAll('.web > *').map((node) => node.element.tagName)).toEqual(['IFRAME', 'BUTTON']);
+    expect(wrapper.find('.web__back').attributes('aria-label')).toBe('返回');
   });
 });
 
@@ -74,5 +77,27 @@ describe('web page: what the shown page may reach', () => {
     expect(frame.exists()).toBe(true);
     expect(frame.attributes('sandbox')?.split(' ')).toContain('allow-scripts');
     expect(frame.attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin');
+  });
+});
+
+describe('web page: the way back', () => {
+  let shown: VueWrapper | undefined;
+  afterEach(() => shown?.unmount());
+
+  it.each([
+    ['to the page below', ['/pages/shop/goodsdetail?id=5'], ['pages/index/index', 'pages/shop/goodsdetail*']],
+    ['to the home tab when it was opened alone', [], ['pages/index/index*']],
+  ])('should lead %s', async (_, below, expected) => {
+    const { stack, wrapper, frames } = await mountShell({ pages: { 'pages/common/web': WebPage } });
+    shown = wrapper;
+    for (const address of below) stack.go(address);
+    if (below.length) stack.go(encoded('https://example.com/'));
+    else stack.reLaunch(encoded('https://example.com/'));
+    await stack.settled();
+    expect(frames().at(-1)).toBe('pages/common/web*');
+
+    await wrapper.find('.web__back').trigger('click');
+    await stack.settled();
+    expect(frames()).toEqual(expected);
   });
 });

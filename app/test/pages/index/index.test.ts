@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import HomePage from '@/pages/index/index.vue';
-import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
+import { BROKEN_DATA, ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
 import { mountPage } from '../../helpers/mount-page';
 import { member, siteRecord } from './index.fixtures';
@@ -63,12 +63,12 @@ async function drawFirstBanner(wrapper: VueWrapper) {
  * Mounts the screen and waits until both answers have been applied and the swiper shows the banners;
  * every picture has come into view.
  */
-async function openHome({ reveal = true } = {}) {
-  const page = await mountPage(HomePage, { route: 'pages/index/index' });
+async function openHome(errors?: unknown[]) {
+  const page = await mountPage(HomePage, { route: 'pages/index/index', errors });
   await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
   await settle();
   await drawFirstBanner(page.wrapper);
-  if (reveal) FakeObserver.revealAll();
+  FakeObserver.revealAll();
   return page;
 }
 
@@ -157,10 +157,15 @@ describe('home screen: loading', () => {
     ['HTTP 500', { status: 500, body: {} }, '系统错误'],
     // The client passes 10001 through as a success; only code 1 fills this screen.
     ['code 10001', { body: { code: 10001, msg: '', data: siteRecord() } }, null],
+    ...BROKEN_DATA.map(([name, reply]) => [name, reply, '系统错误'] as [string, Reply, string]),
+    ['a banner list that is a text', ok(siteRecord({ banner: 'x' as never })), '系统错误'],
   ])('should leave the screen empty when initinfo answers %s', async (_case, answer, toast) => {
     backend.answer('api/index/initinfo', answer);
-    const { wrapper } = await openHome();
+    const errors: unknown[] = [];
+    const { wrapper } = await openHome(errors);
     if (toast) await vi.waitFor(() => expect(msg).toHaveBeenCalledWith(toast));
+    expect(errors).toEqual([]);
+    expect(wrapper.find('.home-search').exists()).toBe(true);
 
     expect(wrapper.find('.van-notice-bar').exists()).toBe(false);
     expect(wrapper.find('.home-swipe').exists()).toBe(false);
@@ -345,10 +350,12 @@ describe('home screen: taps', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('should not react to a tap on a recommended product', async () => {
+  it('should open the goods detail of a tapped recommended product', async () => {
     const { wrapper } = await openHome();
-    await wrapper.find('.home-goods__card').trigger('click');
-    expect(go).not.toHaveBeenCalled();
+    const cards = wrapper.findAll('.home-goods__card');
+    await cards.at(-1)!.trigger('click');
+    const last = siteRecord().bd.at(-1)!;
+    expect(go.mock.calls).toEqual([['/pages/shop/goodsdetail?id=' + last.id]]);
   });
 });
 
@@ -369,14 +376,15 @@ describe('home screen: search', () => {
     expect(query.get('keyword')).toBe(keyword);
   });
 
-  it('should show the placeholder and ignore the keyboard search key', async () => {
+  it('should show the placeholder and search with the keyboard search key, but not at the end of a composition', async () => {
     const { wrapper } = await openHome();
     const input = wrapper.find('.home-search__input');
     expect(input.attributes('placeholder')).toBe('请输入关键词');
     await input.setValue('大米');
-    await input.trigger('keydown', { key: 'Enter' });
-    await input.trigger('keypress', { key: 'Enter' });
+    await input.trigger('keydown', { key: 'Enter', isComposing: true });
     expect(go).not.toHaveBeenCalled();
+    await input.trigger('keydown', { key: 'Enter' });
+    expect(go.mock.calls).toEqual([['/pages/shop/list?id=3&keyword=%E5%A4%A7%E7%B1%B3']]);
   });
 });
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeDialog } from 'vant';
 import type { OrderInfo, OrderListType } from '@tavori/contract';
 import { setPlatform } from '@/platform';
 import { bus } from '@/tools/bus';
@@ -8,7 +7,7 @@ import tools from '@/tools';
 import OrderList from '@/pages/order/order.vue';
 import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
-import { mountPage } from '../../helpers/mount-page';
+import { usePages } from '../../helpers/mount-page';
 import { shownDialog } from '../../helpers/dialog';
 
 type Body = { page: number; size: number; ordertype: OrderListType };
@@ -64,21 +63,9 @@ beforeEach(() => {
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
 });
 
-// Pages left open would keep listening to the bus.
-const opened: { unload(): Promise<void> }[] = [];
-
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-  closeDialog();
-  await flushPromises();
-});
-
-async function openList(query: Record<string, string> = {}) {
-  const page = await mountPage(OrderList, { route: 'pages/order/order', query });
-  opened.push(page);
-  await settle();
-  return page;
-}
+const openPage = usePages({ dialogs: true });
+const openList = (query: Record<string, string> = {}) =>
+  openPage(OrderList, { route: 'pages/order/order', query });
 
 const selectedTabs = (wrapper: VueWrapper) =>
   wrapper.findAll('.order-tabs__tab--on').map((node) => node.text());
@@ -147,6 +134,43 @@ describe('order list: tabs', () => {
     await new Promise((resolve) => setTimeout(resolve, 90));
     await settle();
     expect(names(wrapper)).toEqual(['【普通商品】商品71']);
+  });
+});
+
+describe('order list: below the rows', () => {
+  const skeleton = (wrapper: VueWrapper) => wrapper.find('.list-status__skeleton').exists();
+  const emptyBox = (wrapper: VueWrapper) => wrapper.find('.empty-box').exists();
+  const endLine = (wrapper: VueWrapper) => wrapper.find('p.list-status__line').text();
+
+  it('should show an outline, never the empty-state box, until the answer says the list is empty', async () => {
+    let release: (reply: Reply) => void = () => {};
+    backend.answer(LIST, () => new Promise<Reply>((resolve) => (release = resolve)));
+    const { wrapper } = await openList();
+    expect(skeleton(wrapper)).toBe(true);
+    expect(emptyBox(wrapper)).toBe(false);
+
+    release(ok({ total: 0, data: [] }));
+    await settle();
+    expect(skeleton(wrapper)).toBe(false);
+    expect(emptyBox(wrapper)).toBe(true);
+  });
+
+  it('should leave the empty-state box after a refused first page', async () => {
+    answerList(() => ({ status: 500, body: {} }));
+    const { wrapper } = await openList();
+    expect(skeleton(wrapper)).toBe(false);
+    expect(emptyBox(wrapper)).toBe(true);
+  });
+
+  it('should end with a quiet line once every row is shown, and not before', async () => {
+    answerList((body) => pageOf(body, 12));
+    const { wrapper, reachBottom } = await openList();
+    expect(wrapper.find('.list-status__line').exists()).toBe(false);
+    await reachBottom();
+    await settle();
+    expect(cards(wrapper)).toHaveLength(12);
+    expect(endLine(wrapper)).toBe('没有更多了');
+    expect(emptyBox(wrapper)).toBe(false);
   });
 });
 

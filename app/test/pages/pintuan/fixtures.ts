@@ -1,5 +1,7 @@
 // Records of the group-buy screens' answers, each a small complete one that a test overrides in part.
-import type { AddressInfo, GroupBuyInfo, GroupGoods, GroupOrderRow } from '@tavori/contract';
+import type { GroupBuyInfo, GroupGoods, GroupOrderRow } from '@tavori/contract';
+
+export { home } from '../../helpers/address';
 
 export const groupGoods = (fields: Partial<GroupGoods> = {}): GroupGoods => ({
   id: 5,
@@ -13,20 +15,6 @@ export const groupGoods = (fields: Partial<GroupGoods> = {}): GroupGoods => ({
   pintuan_rules: '<p>开团后24小时内凑齐3人</p>',
   ...fields,
 });
-
-export const home: AddressInfo = {
-  id: 4,
-  realname: '林小绿',
-  mobile: '13900000004',
-  province_id: '19',
-  province_name: '广东省',
-  city_id: '2071',
-  city_name: '深圳市',
-  district_id: '2074',
-  district_name: '南山区',
-  address: '科技园1号',
-  is_default: 2,
-};
 
 export const groupInfo = (fields: Partial<GroupBuyInfo> = {}): GroupBuyInfo => ({
   goods_image: '/uploads/pt/main.png',

@@ -7,7 +7,7 @@ import GroupCheckout from '@/pages/pintuan/orderpre.vue';
 import AddressBook from '@/pages/shop/address.vue';
 import { ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
-import { mountPage } from '../../helpers/mount-page';
+import { mountPage, typePassword } from '../../helpers/mount-page';
 import { groupGoods, home } from './fixtures';
 
 const DOPINTUAN = 'api/pintuan/dopintuan';
@@ -46,10 +46,6 @@ async function typePoints(w: VueWrapper, points: string) {
 }
 async function press(w: VueWrapper) {
   await w.find('.group-checkout__join').trigger('click');
-  await settle();
-}
-async function typePassword(w: VueWrapper) {
-  for (const digit of '123456') await w.find(`[data-key="${digit}"]`).trigger('click');
   await settle();
 }
 const keyboardShown = (w: VueWrapper) => w.find('.pay-keyboard').exists();

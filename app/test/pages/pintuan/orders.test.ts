@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeDialog } from 'vant';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { type VueWrapper } from '@vue/test-utils';
 import type { GroupBuyInfo, GroupOrderRow, OpenGroupRow } from '@tavori/contract';
 import { setPlatform } from '@/platform';
 import { bus } from '@/tools/bus';
@@ -11,7 +10,7 @@ import GroupOrderDetail from '@/pages/pintuan/orderdetail.vue';
 import OpenGroupsPage from '@/pages/pintuan/pintuanzhong.vue';
 import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
-import { mountPage } from '../../helpers/mount-page';
+import { mountPage, usePages } from '../../helpers/mount-page';
 import { groupInfo, orderRow } from './fixtures';
 
 const LISTS = {
@@ -35,8 +34,6 @@ const pageOf = (rows: unknown[], total = rows.length): Reply =>
 let fake: FakePlatform;
 let go: MockInstance<typeof tools.go>;
 let msg: MockInstance<typeof tools.msg>;
-const opened: { unload(): Promise<void> }[] = [];
-
 beforeEach(() => {
   for (const { path } of Object.values(LISTS)) backend.answer(path, pageOf([orderRow(1)]));
   backend.answer(CONFIRM, ok(null, '确认收货成功'));
@@ -45,19 +42,12 @@ beforeEach(() => {
   go = vi.spyOn(tools, 'go').mockImplementation(() => {});
   msg = vi.spyOn(tools, 'msg').mockImplementation(() => {});
 });
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload().catch(() => undefined);
-  closeDialog();
-  await flushPromises();
-});
+const openPage = usePages({ dialogs: true });
 
 async function openList(kind: keyof typeof LISTS, rows?: GroupOrderRow[]) {
   const { page: Page, path, route } = LISTS[kind];
   if (rows) backend.answer(path, pageOf(rows));
-  const page = await mountPage(Page, { route });
-  opened.push(page);
-  await settle();
-  return page;
+  return openPage(Page, { route });
 }
 const cards = (w: VueWrapper) => w.findAll('.group-order');
 const tabs = (w: VueWrapper) => w.findAll('.group-orders__tab').map((t) => t.text());
@@ -307,12 +297,10 @@ describe('open groups of a product', () => {
 
   it('should show every count-down, and join a group with the product of the screen, without the group code', async () => {
     backend.answer('api/pintuan/getPintuanzhongList', pageOf([group(31, 90_061_000), group(32, 500)]));
-    const page = await mountPage(OpenGroupsPage, {
+    const page = await openPage(OpenGroupsPage, {
       route: 'pages/pintuan/pintuanzhong',
       query: { goods_id: '5' },
     });
-    opened.push(page);
-    await settle();
     expect(backend.calls('api/pintuan/getPintuanzhongList')).toEqual([{ page: 1, size: 10, goods_id: '5' }]);
     const rows = page.wrapper.findAll('.open-groups__row');
     expect(rows.map((r) => r.find('.open-groups__clock').text())).toEqual(['25:01:01', '00:00:00']);
@@ -323,12 +311,10 @@ describe('open groups of a product', () => {
 
   it('should show the empty-state box without open groups', async () => {
     backend.answer('api/pintuan/getPintuanzhongList', pageOf([]));
-    const page = await mountPage(OpenGroupsPage, {
+    const page = await openPage(OpenGroupsPage, {
       route: 'pages/pintuan/pintuanzhong',
       query: { goods_id: '5' },
     });
-    opened.push(page);
-    await settle();
     expect(page.wrapper.find('.empty-box').exists()).toBe(true);
   });
 });

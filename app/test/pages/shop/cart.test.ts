@@ -89,9 +89,20 @@ describe('cart page', () => {
     expect(names(wrapper)).toEqual(['有机大米 5kg', '山茶油 1L']);
   });
 
-  it('should show an empty cart as the bottom bar alone with "全选" unmarked', async () => {
+  it('should show an outline, not the empty-state box, while the cart is on its way', async () => {
+    backend.answer(CART_LIST, () => new Promise<Reply>(() => {}));
+    const { wrapper } = await openCart();
+    expect(wrapper.find('.list-status__skeleton').exists()).toBe(true);
+    expect(wrapper.find('.empty-box').exists()).toBe(false);
+  });
+
+  it('should show an empty cart as the empty-state box over the bar, "全选" unmarked and 删除 and 结算 disabled', async () => {
     const { wrapper } = await openCart();
     expect(wrapper.findAll('.car-list__line')).toHaveLength(0);
+    expect(wrapper.find('.list-status__skeleton').exists()).toBe(false);
+    expect(wrapper.find('.empty-box').exists()).toBe(true);
+    for (const button of ['.car-list__del', '.car-list__settle'])
+      expect(wrapper.find(button).attributes('disabled')).toBeDefined();
     expect(wrapper.find('.car-list__total').text()).toBe('合计:￥0.00');
     expect(wrapper.find('.car-list__settle').text()).toBe('结算(0)');
     expect(wrapper.find('.car-list__all .car-list__mark').classes()).not.toContain('car-list__mark--on');

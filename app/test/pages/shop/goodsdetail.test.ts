@@ -5,7 +5,7 @@ import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import GoodsDetailPage from '@/pages/shop/goodsdetail.vue';
 import RichText from '@/components/rich-text/RichText.vue';
-import { ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
+import { BROKEN_DATA, ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
 import { mountPage } from '../../helpers/mount-page';
 
@@ -63,8 +63,8 @@ beforeEach(() => {
 const paths = () => sent().map((s) => s.path);
 const sentTo = (path: string) => sent().filter((s) => s.path === path);
 
-async function openDetail(query: Record<string, string> = { id: '7' }) {
-  const page = await mountPage(GoodsDetailPage, { query, route: 'pages/shop/goodsdetail' });
+async function openDetail(query: Record<string, string> = { id: '7' }, errors?: unknown[]) {
+  const page = await mountPage(GoodsDetailPage, { query, route: 'pages/shop/goodsdetail', errors });
   await vi.waitFor(() => expect(sent()).toHaveLength(4));
   await settle();
   return page;
@@ -112,6 +112,19 @@ describe('goods detail: loading', () => {
     expect(sentTo('api/user/userinfo')).toHaveLength(3);
   });
 
+  it('should show an outline in place of the pictures, price and name until the goods answer', async () => {
+    const held: ((reply: Reply) => void)[] = [];
+    backend.answer(DETAIL, () => new Promise<Reply>((resolve) => held.push(resolve)));
+    const { wrapper } = await openDetail();
+    expect(wrapper.find('.goods-detail__skeleton').exists()).toBe(true);
+    expect(wrapper.find('.goods-price').exists()).toBe(false);
+
+    for (const release of held) release(ok(goodsRecord()));
+    await settle();
+    expect(wrapper.find('.goods-detail__skeleton').exists()).toBe(false);
+    expect(wrapper.find('.goods-price__price').text()).toBe('¥59.90');
+  });
+
   it('should show the pictures, the first SKU prices, stock, name, description and rich text', async () => {
     const { wrapper } = await openDetail();
     const record = goodsRecord();
@@ -143,16 +156,38 @@ describe('goods detail: loading', () => {
     ['HTTP 500', { status: 500, body: {} }, '系统错误'],
     ['code 10001', { body: { code: 10001, msg: '', data: goodsRecord() } }, null],
   ])(
-    'should leave the page empty and offer no buttons when the goods answer %s',
+    'should keep the outline, never bare "¥ ¥ 库存", and offer no buttons when the goods answer %s',
     async (_c, answer, toast) => {
       backend.answer(DETAIL, answer);
       const { wrapper } = await openDetail();
       if (toast) await vi.waitFor(() => expect(msg).toHaveBeenCalledWith(toast));
+      expect(wrapper.find('.goods-detail__skeleton').exists()).toBe(true);
       expect(wrapper.find('.goods-carousel__image').exists()).toBe(false);
-      expect(wrapper.find('.goods-price__price').text()).toBe('¥');
-      expect(wrapper.find('.goods-price__market').text()).toBe('¥');
+      expect(wrapper.find('.goods-price').exists()).toBe(false);
       expect(wrapper.find('.goods-bar__button').exists()).toBe(false);
-      expect(wrapper.find('.goods-detail__name').text()).toBe('');
+      expect(wrapper.find('.goods-detail__name').exists()).toBe(false);
+    },
+  );
+
+  it.each<readonly [string, Reply]>([
+    ...BROKEN_DATA,
+    ['SKUs that are a record', ok(goodsRecord({ sku: { id: 1 } as never }))],
+    ['pictures that are a text', ok(goodsRecord({ goods_images_banner: 'x' as never }))],
+  ])(
+    'should keep the goods it showed when the goods and the member answer %s at a show',
+    async (_c, answer) => {
+      const errors: unknown[] = [];
+      const page = await openDetail({ id: '7' }, errors);
+      backend.answer(DETAIL, answer);
+      backend.answer('api/user/userinfo', answer);
+      await page.show();
+      await vi.waitFor(() => expect(sentTo(DETAIL)).toHaveLength(3));
+      await settle();
+      expect(errors).toEqual([]);
+      expect(page.wrapper.find('.goods-detail__name').text()).toBe('有机大米');
+      expect(page.wrapper.find('.goods-price__price').text()).toBe('¥59.90');
+      expect(page.wrapper.findAll('.goods-carousel__image')).toHaveLength(3);
+      expect(go).not.toHaveBeenCalled();
     },
   );
 

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { delay } from 'msw';
-import type { AddressInfo, Amount, CheckoutGoods, GoodsLine } from '@tavori/contract';
+import type { Amount, CheckoutGoods, GoodsLine } from '@tavori/contract';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import CheckoutPage from '@/pages/shop/orderpre.vue';
 import { ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform } from '../../helpers/fake-platform';
+import { home } from '../../helpers/address';
 import { goodsLine } from '../../helpers/goods-line';
 import { mountPage } from '../../helpers/mount-page';
 
@@ -18,20 +19,6 @@ const line = (id: number, fields: Partial<GoodsLine> = {}): GoodsLine => {
 
 const checkout = (lines: GoodsLine[][], total_price: Amount = '100.00', total_consts: Amount = '10.00') =>
   ok({ shop: lines.map((glist, i) => ({ id: i + 1, glist })), total_price, total_consts } as CheckoutGoods);
-
-const home: AddressInfo = {
-  id: 4,
-  realname: '林小绿',
-  mobile: '13900000004',
-  province_id: '19',
-  province_name: '广东省',
-  city_id: '2071',
-  city_name: '深圳市',
-  district_id: '2074',
-  district_name: '南山区',
-  address: '科技园1号',
-  is_default: 2,
-};
 
 const backend = useBackend();
 

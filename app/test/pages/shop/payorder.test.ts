@@ -5,7 +5,7 @@ import { setPlatform } from '@/platform';
 import type { PaymentResult } from '@/platform/types';
 import tools from '@/tools';
 import PayOrderPage from '@/pages/shop/payorder.vue';
-import { ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
+import { BROKEN_DATA, ok, refused, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
 import { mountPage } from '../../helpers/mount-page';
 
@@ -66,9 +66,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openPay(prepared: Partial<Record<Path, Reply[]>> = {}) {
+async function openPay(prepared: Partial<Record<Path, Reply[]>> = {}, errors?: unknown[]) {
   prepare(prepared);
-  const page = await mountPage(PayOrderPage, { query: { id: '12' }, route: 'pages/shop/payorder' });
+  const page = await mountPage(PayOrderPage, { query: { id: '12' }, route: 'pages/shop/payorder', errors });
   await settle();
   return page;
 }
@@ -90,6 +90,35 @@ const picked = (wrapper: VueWrapper) =>
     .filter((node) => node.find('.pay-type__mark').attributes('aria-pressed') === 'true');
 
 describe('payment page', () => {
+  it.each(BROKEN_DATA)(
+    'should draw its frame without an error when every record answers %s',
+    async (_c, answer) => {
+      const errors: unknown[] = [];
+      const { wrapper } = await openPay(
+        { 'user/userinfo': [answer], 'order/getOrderDetail': [answer], 'pay/getPayType': [answer] },
+        errors,
+      );
+      expect(errors).toEqual([]);
+      expect(wrapper.find('.payorder__heading').text()).toBe('支付订单');
+      expect(wrapper.find('.payorder__sn').text()).toBe('订单号:');
+      expect(wrapper.find('.pay-type').exists()).toBe(false);
+      expect(sent('pay/getPayType')).toEqual([]);
+      expect(wrapper.find('.payorder__pay').text()).toBe('支付');
+    },
+  );
+
+  it.each<readonly [string, Reply, readonly string[]]>([
+    ...BROKEN_DATA.map(([name, reply]) => [name, reply, []] as const),
+    ['a record for the list', ok(YUE), []],
+    ['rows that are no records', ok(['yuePay', null, YUE]), ['余额支付']],
+  ])('should keep the order when the pay types answer %s', async (_c, answer, names) => {
+    const errors: unknown[] = [];
+    const { wrapper } = await openPay({ 'pay/getPayType': [answer] }, errors);
+    expect(errors).toEqual([]);
+    expect(wrapper.find('.payorder__amount').text()).toBe('¥50.00');
+    expect(wrapper.findAll('.pay-type__name').map((node) => node.text())).toEqual(names);
+  });
+
   it('should load the member and the order, then the pay types of its type, and select the first', async () => {
     const { wrapper } = await openPay();
     expect(sent('user/userinfo')).toEqual([{}]);

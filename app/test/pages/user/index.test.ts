@@ -4,7 +4,7 @@ import type { InitInfo, UserInfo } from '@tavori/contract';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
 import MemberCenter from '@/pages/user/index.vue';
-import { ok, settle, useBackend, type Reply } from '../../helpers/backend';
+import { BROKEN_DATA, ok, settle, useBackend, type Reply } from '../../helpers/backend';
 import { createFakePlatform, type FakePlatform } from '../../helpers/fake-platform';
 import { shownDialog } from '../../helpers/dialog';
 import { mountPage } from '../../helpers/mount-page';
@@ -104,6 +104,25 @@ describe('member center: loading', () => {
     await settle();
     expect(page.wrapper.find('.member-header__nickname').text()).toBe('青禾');
     expect(amounts(page.wrapper)[0]).toBe('1280.50');
+  });
+
+  it.each<readonly [string, Reply, Reply]>([
+    ...BROKEN_DATA.map(([name, reply]) => [`both records: ${name}`, reply, reply] as const),
+    ['the member record as a text', ok({ userinfo: 'x' }), ok(site())],
+    ['the member record as a list', ok({ userinfo: [] }), ok(site())],
+  ])('should keep what it showed, drawing without an error, for %s', async (_case, userinfo, initinfo) => {
+    const errors: unknown[] = [];
+    const page = await mountPage(MemberCenter, { route: 'pages/user/index', errors });
+    await settle();
+    backend.answer('api/user/userinfo', userinfo);
+    backend.answer('api/index/initinfo', initinfo);
+    await page.show();
+    await settle();
+    expect(count('api/user/userinfo')).toBe(3);
+    expect(page.wrapper.find('.member-header__nickname').text()).toBe('青禾');
+    expect(amounts(page.wrapper)).toEqual(['1280.50', '300', '0.00', '19.9', '5']);
+    expect(page.wrapper.text()).toContain('沪ICP备2024000001号');
+    expect(errors).toEqual([]);
   });
 
   it('should show an empty id label and blank amounts while no record has arrived', async () => {

@@ -121,7 +121,8 @@ describe('settings: edit dialog', () => {
       open: '.settings__mobile',
       title: '联系电话修改',
       field: 'mobile',
-      types: ['text'],
+      // The phone keypad comes up for a phone number.
+      types: ['tel'],
       val: '13900000000',
     },
     {
