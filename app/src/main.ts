@@ -4,4 +4,5 @@ import './styles/base.css';
 import './styles/goods-name.css';
 import './styles/columns.css';
 
-void bootstrap();
+// A turn of its own: the script's evaluation and the app's start are not one long task.
+setTimeout(() => void bootstrap());

@@ -107,10 +107,14 @@ export const TABS: readonly TabDef[] = [
   },
 ];
 
-/** The page files that exist, by route; each is its own chunk, fetched when first opened. */
+// The entry page comes with the app's own script: it is opened at every start, and as a chunk of its
+// own it (and the chunks it needs) would be fetched only once that script had run.
+const entryPage = import.meta.glob<PageModule>('./pages/index/index.vue', { eager: true });
+
+/** The page files that exist, by route; each other page is its own chunk, fetched when first opened. */
 export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = Object.fromEntries(
-  Object.entries(import.meta.glob<PageModule>('./pages/**/*.vue')).map(([file, load]) => [
-    file.slice(2, -'.vue'.length),
-    load,
-  ]),
+  [
+    ...Object.entries(import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/index/index.vue'])),
+    ...Object.entries(entryPage).map(([file, page]) => [file, () => Promise.resolve(page)] as const),
+  ].map(([file, load]) => [file.slice(2, -'.vue'.length), load]),
 );

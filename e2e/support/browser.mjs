@@ -65,6 +65,8 @@ export function spawnBackend(dir, env = {}, stdio = 'ignore') {
     env: {
       ...process.env,
       PAY_SANDBOX: '1',
+      // As quiet as npm start: warnings and errors only, no line per request.
+      LOG_LEVEL: 'warn',
       ...env,
       DB_FILE: join(dir, 'mall.sqlite'),
       UPLOAD_DIR: join(dir, 'uploads'),

@@ -35,11 +35,11 @@ test.describe('home screen', () => {
     await expect(home.locator('.home-goods__card').first()).toContainText('￥');
     await expect(home.locator('.home__notice')).toContainText(site.notice_text.slice(0, 6));
 
-    // every picture on the first screen really loaded
+    // every picture asked for on the first screen really loaded (a slide out of sight is asked for later)
     await page.waitForLoadState('networkidle');
     const broken = await page.evaluate(() =>
       [...document.images]
-        .filter((img) => img.getBoundingClientRect().top < innerHeight)
+        .filter((img) => img.getBoundingClientRect().top < innerHeight && img.hasAttribute('src'))
         .filter((img) => img.complete && img.naturalWidth === 0)
         .map((img) => img.src),
     );

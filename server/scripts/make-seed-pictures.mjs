@@ -2,6 +2,8 @@
 // Draws the demo mall's pictures with ImageMagick into server/seed/pictures/.
 // ImageMagick's built-in SVG reader drops gradients, so the pictures are drawn with its own
 // primitives (MVG); every product is drawn once in a 400×400 space and reused, scaled, in the banners.
+// Every picture a screen shows is written a second time as WebP beside it (goods-tea.jpg, goods-tea.webp):
+// the backend sends that copy under the same address to the browsers that take WebP.
 // Run: node server/scripts/make-seed-pictures.mjs   (then commit the files it writes)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, statSync } from 'node:fs';
@@ -158,8 +160,17 @@ const PRODUCT_TEXTS = {
   water: [],
 };
 
+/** Pictures handed on as files (saved, downloaded, kept as a record): these stay in their own format only. */
+const NO_WEBP = new Set(['app-qrcode.png', 'fapiao-demo.png', 'receipt-demo.jpg']);
+const WEBP = ['-quality', '80', '-define', 'webp:method=6', '-define', 'webp:alpha-quality=90'];
+
 function run(args, file) {
-  execFileSync(CONVERT, [...args, path.join(OUT, file)], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const write = (extra, name) =>
+    execFileSync(CONVERT, [...args, ...extra, path.join(OUT, name)], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  write([], file);
+  if (!NO_WEBP.has(file)) write(WEBP, file.replace(/\.\w+$/, '.webp'));
 }
 
 /** Background: a diagonal gradient of two colours. */

@@ -3,8 +3,14 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fp from 'fastify-plugin';
+import type { LogLevel } from './config.js';
 import { pictureSigner, SIGNING_SECRET_NAME, type PictureSigner } from './domain/private-pictures.js';
 import { secretSetting } from './domain/secrets.js';
 import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
@@ -15,6 +21,7 @@ import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import securityPlugin from './plugins/security.js';
+import siteAnswerPlugin from './plugins/site-answer.js';
 import webPlugin from './plugins/web.js';
 import commonRoutes, { UPLOAD_LIMITS } from './routes/common.js';
 import fapiaoRoutes from './routes/fapiao.js';
@@ -37,8 +44,11 @@ export interface AppOptions {
   uploadDir: string;
   /** The built member app, served at /h5/. */
   appDir?: string;
-  /** true logs at info level to stdout; tests may hand in their own stream. */
-  logger?: boolean | { level?: string; stream: { write(line: string): void } };
+  /**
+   * true logs at info level to stdout: one line per request, and every error; a level of warn or error
+   * leaves only what went wrong. Tests may hand in their own stream.
+   */
+  logger?: boolean | { level?: LogLevel; stream?: { write(line: string): void } };
   /** Base of the picture addresses in answers; by default the address each request came to. */
   publicUrl?: string;
   /** Settles Alipay payments in the built-in sandbox; off unless asked for, as in production. */
@@ -97,6 +107,7 @@ export const app = fp<AppOptions>(
       intervalMs: options.orderTimerMs,
     });
     await fastify.register(authPlugin);
+    await fastify.register(siteAnswerPlugin);
 
     // Each module serves the endpoints of one path prefix; the paths come from the endpoint table.
     await fastify.register(userRoutes);
@@ -119,6 +130,26 @@ export const app = fp<AppOptions>(
   },
   { name: 'tavori-app' },
 );
+
+/** One line per request once its answer has gone, in place of Fastify's two (as it comes, as it goes). */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
@@ -164,13 +195,11 @@ export async function buildApp(
   options: AppOptions & { timeouts?: Partial<ServerTimeouts> },
 ): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const logger = options.logger === true ? {} : options.logger || undefined;
+  const level: LogLevel = logger?.level ?? 'info';
   const fastify = Fastify({
-    logger:
-      options.logger === true
-        ? { level: 'info' }
-        : options.logger
-          ? { level: 'info', ...options.logger }
-          : false,
+    logger: logger ? { ...logger, level } : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     // Starting includes the migrations and the first seed; processes started together wait for the one
     // doing them, which on a busy database server takes longer than Fastify's ten seconds.

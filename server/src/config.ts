@@ -7,6 +7,10 @@ import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
+/** The log levels a server may run at; every one of them still writes the errors. */
+export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -23,6 +27,8 @@ export interface ServerSettings {
   /** Alipay payments settled by the built-in sandbox; on for demos and tests only. */
   paySandbox: boolean;
   paySandboxSecret: string | undefined;
+  /** info writes one line per request; warn and error only what went wrong. */
+  logLevel: LogLevel;
   /** Signs the addresses of private pictures; empty: a key generated once and kept in the database. */
   uploadUrlSecret: string;
   /** How often each process ends the groups whose time is up, in milliseconds; 0: never. */
@@ -38,6 +44,13 @@ function readSwitch(name: string, value: string | undefined): boolean {
   if (value === undefined || value === '' || value === '0') return false;
   if (value === '1') return true;
   throw new Error(`${name} must be 0 or 1, not ${value}`);
+}
+
+function readLogLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  const level = value.toLowerCase();
+  if ((LOG_LEVELS as readonly string[]).includes(level)) return level as LogLevel;
+  throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${value}`);
 }
 
 function readCount(name: string, value: string | undefined, fallback: number, max: number): number {
@@ -94,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: env.PUBLIC_URL || '',
     paySandbox: readSwitch('PAY_SANDBOX', env.PAY_SANDBOX),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
+    logLevel: readLogLevel(env.LOG_LEVEL),
     uploadUrlSecret: env.UPLOAD_URL_SECRET || '',
     groupTimerMs: readTimer('GROUP_TIMER_MS', env.GROUP_TIMER_MS, DEFAULT_GROUP_TIMER_MS),
     unpaidOrderMinutes: readMinutes(

@@ -55,7 +55,7 @@ async function serve(): Promise<void> {
     groupTimerMs: settings.groupTimerMs,
     unpaidOrderMinutes: settings.unpaidOrderMinutes,
     orderTimerMs: settings.orderTimerMs,
-    logger: true,
+    logger: { level: settings.logLevel },
   });
 
   let closing = false;

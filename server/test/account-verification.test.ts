@@ -362,7 +362,7 @@ describe('avatar upload', () => {
     expect(avatar.pathname).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/);
     const served = await t.app.inject({ method: 'GET', url: avatar.pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['cache-control']).toBe('public, max-age=86400');
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(served.rawPayload.equals(PNG)).toBe(true);
     // The upload itself stays private.
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(403);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { checkSafePassword } from '../src/domain/auth.js';
 import { nowSeconds } from '../src/domain/time.js';
 import { envelope, login, useTestApp, post } from './helpers.js';
@@ -38,6 +38,18 @@ describe('token check', () => {
     const response = await post(t.app, '/api/user/userinfo', {}, { token });
     expect(response.statusCode).toBe(401);
     expect(envelope(response)).toEqual(EXPIRED);
+  });
+
+  it('should answer HTTP 401 once the token has run out, though nothing was written meanwhile', async () => {
+    const token = await login(t.app);
+    expect((await post(t.app, '/api/user/userinfo', {}, { token })).statusCode).toBe(200);
+    vi.useFakeTimers({ now: Date.now() + (30 * 24 * 3600 + 1) * 1000, toFake: ['Date'] });
+    try {
+      expect((await post(t.app, '/api/user/userinfo', {}, { token })).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await post(t.app, '/api/user/userinfo', {}, { token })).statusCode).toBe(200);
   });
 
   it('should give a token that works for 30 days and is stored only as a hash', async () => {

@@ -16,6 +16,25 @@ describe('the Alipay sandbox setting', () => {
   });
 });
 
+describe('the log level setting', () => {
+  it.each([
+    [undefined, 'info'],
+    ['', 'info'],
+    ['warn', 'warn'],
+    ['ERROR', 'error'],
+    ['debug', 'debug'],
+  ])('should read LOG_LEVEL=%j as %s', (value, level) => {
+    expect(readSettings({ LOG_LEVEL: value }).logLevel).toBe(level);
+  });
+
+  // A level above error would hide the faults, and a typo would silently log everything or nothing.
+  it.each([['silent'], ['fatal'], ['verbose']])('should stop on LOG_LEVEL=%j', (value) => {
+    expect(() => readSettings({ LOG_LEVEL: value })).toThrow(
+      'LOG_LEVEL must be one of error, warn, info, debug',
+    );
+  });
+});
+
 describe('the database settings', () => {
   it('should keep the SQLite file and one process when DATABASE_URL is unset', () => {
     expect(readSettings({ DB_FILE: '/tmp/x.sqlite' })).toMatchObject({

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,6 +18,8 @@ beforeAll(async () => {
     path.join(appDir, 'index.html'),
     `<!doctype html><html><head><style>${BOOT_STYLE}</style><script type="module" src="/h5/assets/a.js"></script></head><body></body></html>`,
   );
+  mkdirSync(path.join(appDir, 'assets'));
+  writeFileSync(path.join(appDir, 'assets', 'a.js'), 'export {};');
   t = await makeApp({ appDir });
 });
 afterAll(async () => {
@@ -98,6 +100,31 @@ describe('security headers', () => {
     expect(headers['referrer-policy']).toBe('no-referrer');
     expect(headers['x-frame-options']).toBe('DENY');
     expect(policyOf(headers['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['a picture', 'GET', '/uploads/seed/logo.png'],
+    ['an endpoint', 'POST', '/api/index/initinfo'],
+  ] as const)(
+    'should give %s a policy that runs nothing, and none of the page-only headers',
+    async (_name, method, url) => {
+      const { statusCode, headers } = await t.app.inject({ method, url });
+      expect(statusCode).toBe(200);
+      expect(policyOf(headers['content-security-policy'])).toEqual(
+        new Map([
+          ['default-src', ["'none'"]],
+          ['frame-ancestors', ["'none'"]],
+        ]),
+      );
+      expect(headers['cross-origin-opener-policy']).toBeUndefined();
+      expect(headers['x-xss-protection']).toBeUndefined();
+    },
+  );
+
+  it("should give a script the page's policy: a service worker takes its own from its script", async () => {
+    const { statusCode, headers } = await t.app.inject({ method: 'GET', url: '/h5/assets/a.js' });
+    expect(statusCode).toBe(200);
+    expect(policyOf(headers['content-security-policy']).get('connect-src')).toEqual(["'self'"]);
   });
 
   it("should let the app's web page frame the agreement pages, on the web and in the phone shells", async () => {

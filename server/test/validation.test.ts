@@ -86,7 +86,7 @@ describe('unknown paths and failures', () => {
     expect(envelope(response)).toEqual({ code: 0, msg: '系统错误', data: null });
     expectNoInternals(response);
     const errors = lines.map((l) => JSON.parse(l) as { level: number; err?: { message: string } });
-    expect(errors.find((e) => e.level === 50)?.err?.message).toMatch(/destroyed/);
+    expect(errors.find((e) => e.level === 50)?.err?.message).toMatch(/destroyed|not open/);
     await broken.close().catch(() => undefined);
   });
 });

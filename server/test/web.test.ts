@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import type { InitInfo } from '@tavori/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, type TestApp } from './helpers.js';
+import { envelope, makeApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let appDir: string;
@@ -23,19 +24,27 @@ afterAll(async () => {
 });
 
 const get = (url: string, headers: Record<string, string> = { 'accept-encoding': 'gzip' }) =>
-  t.app.inject({ method: 'GET', url, headers });
+  t.app.inject({ method: 'GET', url, headers: { host: 'mall.test', ...headers } });
+
+/** The page as a browser reads it: the site record out of its script element, and the preload. */
+function readPage(html: string) {
+  const record = /<script type="application\/json" id="initinfo">(.*?)<\/script>/s.exec(html)?.[1];
+  const preload = /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec(html)?.[1];
+  return { record: record === undefined ? undefined : (JSON.parse(record) as InitInfo), preload };
+}
+
+async function setNotice(text: string): Promise<void> {
+  await t.app.db.updateTable('settings').set({ value: text }).where('key', '=', 'notice_text').execute();
+}
 
 describe('the built app at /h5/', () => {
-  it.each([
-    ['/h5/', INDEX, 'text/html', 'no-cache'],
-    ['/h5/assets/index-abc123.js', SCRIPT, 'javascript', 'immutable'],
-  ])('should serve %s compressed with gzip', async (url, content, type, cache) => {
-    const response = await get(url);
+  it('should serve built assets gzipped and cached for a year', async () => {
+    const response = await get('/h5/assets/index-abc123.js');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe('gzip');
-    expect(response.headers['content-type']).toContain(type);
-    expect(response.headers['cache-control']).toContain(cache);
-    expect(gunzipSync(response.rawPayload).toString()).toBe(content);
+    expect(response.headers['content-type']).toContain('javascript');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(gunzipSync(response.rawPayload).toString()).toBe(SCRIPT);
   });
 
   it('should serve plainly to a client that does not accept gzip', async () => {
@@ -69,5 +78,106 @@ describe('the built app at /h5/', () => {
     expect(response.statusCode).toBe(404);
     expect(response.body).toContain('npm run build -w app');
     await bare.close();
+  });
+});
+
+describe('the page at /h5/', () => {
+  it.each([['/h5/'], ['/h5/index.html']])(
+    'should carry at %s the site record initinfo answers and preload its first banner',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toContain('text/html');
+      expect(response.headers['cache-control']).toBe('no-cache');
+      const html = gunzipSync(response.rawPayload).toString();
+      const { data } = envelope<InitInfo>(
+        await post(t.app, '/api/index/initinfo', undefined, { host: 'mall.test' }),
+      );
+      const page = readPage(html);
+      expect(page.record).toEqual(data);
+      expect(page.preload).toBe(data.banner[0].image);
+      expect(page.preload).toBe('http://mall.test/uploads/seed/banner-tea.jpg');
+      // Everything else of the built page is left as it was.
+      expect(html.replace(/<link rel="preload".*?<\/script>/s, '')).toBe(INDEX);
+    },
+  );
+
+  it('should answer 304 to the page it gave, and a new page once the data changed', async () => {
+    const first = await get('/h5/');
+    const tag = String(first.headers.etag);
+    expect((await get('/h5/', { 'if-none-match': tag })).statusCode).toBe(304);
+    await setNotice('今晚八点上新');
+    const changed = await get('/h5/', { 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(readPage(changed.body).record?.notice_text).toBe('今晚八点上新');
+  });
+
+  it("should give the service worker's copy of the shell no record, and a page opened in its frame one", async () => {
+    const kept = await get('/h5/index.html', { 'sec-fetch-dest': 'empty' });
+    expect(kept.statusCode).toBe(200);
+    expect(kept.headers.vary).toContain('Sec-Fetch-Dest');
+    expect(kept.body).toBe(INDEX);
+    const opened = await get('/h5/', { 'sec-fetch-dest': 'document' });
+    expect(readPage(opened.body).record?.name).toBe('Tavori商城');
+  });
+
+  it('should keep a notice that looks like markup inside its script element', async () => {
+    const notice = '</script><script>alert(1)</script><!--';
+    await setNotice(notice);
+    const html = (await get('/h5/', {})).body;
+    expect(html.match(/<script/g)).toHaveLength(2);
+    expect(readPage(html).record?.notice_text).toBe(notice);
+  });
+
+  it('should preload nothing when there is no banner', async () => {
+    await t.app.db.updateTable('slides').set({ status: 0 }).where('kind', '=', 'banner').execute();
+    const page = readPage((await get('/h5/', {})).body);
+    expect(page.record?.banner).toEqual([]);
+    expect(page.preload).toBeUndefined();
+    await t.app.db.updateTable('slides').set({ status: 1 }).where('kind', '=', 'banner').execute();
+  });
+
+  it('should follow a new build of the app', async () => {
+    const rebuilt = INDEX.replace('index-abc123', 'index-def456');
+    // A new build has a new modification time, as a build writes the file anew.
+    writeFileSync(path.join(appDir, 'index.html'), rebuilt);
+    utimesSync(path.join(appDir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    expect((await get('/h5/', {})).body).toContain('/h5/assets/index-def456.js');
+  });
+});
+
+describe('the pictures at /uploads/', () => {
+  it.each([
+    ['a browser that takes WebP', 'image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp'],
+    ['a client that does not', 'image/png,*/*', 'image/jpeg'],
+    ['a client that names nothing', '', 'image/jpeg'],
+  ])('should send a seeded picture to %s as %s', async (_who, accept, type) => {
+    const response = await get('/uploads/seed/banner-tea.jpg', { accept });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers.vary).toContain('Accept');
+    expect(response.headers['cache-control']).toBe('public, max-age=86400');
+  });
+
+  it('should send a seeded picture that has no WebP copy as it is', async () => {
+    const response = await get('/uploads/seed/app-qrcode.png', { accept: 'image/webp,*/*' });
+    expect(response.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['/uploads/seed/..%2F..%2Fpackage.json'],
+    ['/uploads/seed/.hidden.jpg'],
+    ['/uploads/seed/none.jpg'],
+  ])('should not serve %s', async (url) => {
+    expect((await get(url, { accept: 'image/webp' })).statusCode).toBe(404);
+  });
+
+  it('should let a member upload be cached for a year: its name is never used twice', async () => {
+    mkdirSync(path.join(t.uploadDir, '20260101'), { recursive: true });
+    writeFileSync(path.join(t.uploadDir, '20260101', `${'a'.repeat(32)}.png`), 'x');
+    const response = await get(`/uploads/20260101/${'a'.repeat(32)}.png`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });

@@ -72,6 +72,9 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   console.log('App Show');
   watchLifecycle(stack);
   watchLoginNeeded(stack);
+  // The frame and the entry page are built in two turns, not one long one: a slow phone answers a touch
+  // in between.
+  await new Promise((resolve) => setTimeout(resolve));
   // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
   await stack.start().finally(platform().hideSplash);
   registerServiceWorker();

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { DB } from '../db/database.js';
+import { sql } from 'kysely';
+import { keptWhileUnchanged, type DB } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { hashQueue, type BoundedQueue } from './hash-queue.js';
 import { nowSeconds } from './time.js';
@@ -54,8 +55,18 @@ export async function verifySecret(secret: string, stored: string | null): Promi
 }
 
 /** A login token as the database keeps it. */
+/** Hashes of the tokens of late requests: every request of a member hashes its token, some twice. */
+const hashes = new Map<string, string>();
+const HASHES_KEPT = 2000;
+
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  let hash = hashes.get(token);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(token).digest('hex');
+    hashes.set(token, hash);
+    if (hashes.size > HASHES_KEPT) hashes.delete(hashes.keys().next().value!);
+  }
+  return hash;
 }
 
 /** A new login token; only its hash is kept. */
@@ -77,17 +88,44 @@ export async function issueToken(db: DB, userId: number): Promise<string> {
   return token;
 }
 
-/** The active member a token belongs to, or undefined for an unknown, expired or closed one. */
+/** Sessions looked up at once: a busy server answers a few hundred members a minute, not more. */
+const SESSIONS_KEPT = 2000;
+interface KeptSession {
+  user: UserRow;
+  expiresAt: number;
+}
+const sessions = new WeakMap<
+  DB,
+  (key: string, read: () => Promise<KeptSession | undefined>) => Promise<KeptSession | undefined>
+>();
+
+/**
+ * The active member a token belongs to, or undefined for an unknown, expired or closed one. Every request
+ * of a member asks it: it is kept while the database is unchanged (a login, a logout, any change of the
+ * member reads it again), and the token's time is checked on every call. The member is shared by the
+ * requests that ask meanwhile: frozen, so that none changes it for another.
+ */
 export async function userByToken(db: DB, token: string): Promise<UserRow | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  return db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', tokenHash(token))
-    .where('tokens.expires_at', '>', nowSeconds())
-    .where('users.status', '=', 1)
-    .executeTakeFirst();
+  let kept = sessions.get(db);
+  if (!kept) sessions.set(db, (kept = keptWhileUnchanged(db, SESSIONS_KEPT)));
+  const hash = tokenHash(token);
+  const found = await kept(hash, async () => {
+    const row = await db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .select('tokens.expires_at')
+      .where('tokens.token_hash', '=', hash)
+      // Written out, not bound: a bound value here meets the partial index on active members' mobiles,
+      // and SQLite then prepares the statement anew for every value bound.
+      .where('users.status', '=', sql.lit(1))
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { expires_at: expiresAt, ...user } = row;
+    return { user: Object.freeze(user), expiresAt };
+  });
+  return found && found.expiresAt > nowSeconds() ? found.user : undefined;
 }
 
 export async function revokeToken(db: DB, token: string): Promise<void> {

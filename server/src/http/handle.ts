@@ -33,9 +33,10 @@ export interface HandlerContext<K extends EndpointName> {
   reply: FastifyReply;
 }
 
+/** A handler answers with the envelope, or with the reply once it has sent kept bytes itself. */
 export type Handler<K extends EndpointName> = (
   context: HandlerContext<K>,
-) => Promise<ApiResponse<AnswerOf<K>> | ApiResponse<null>>;
+) => Promise<ApiResponse<AnswerOf<K>> | ApiResponse<null> | FastifyReply>;
 
 /**
  * Serves one entry of the endpoint table: POST at its path, behind the login check when the entry asks
@@ -59,7 +60,8 @@ export function handle<K extends EndpointName>(app: FastifyInstance, name: K, ha
       app,
       reply,
       { userId: user.id, key, endpoint: name, fingerprint: fingerprintOf(name, body) },
-      run,
+      // Only reads send kept bytes themselves; a keyed money request answers with its envelope.
+      run as () => Promise<ApiResponse<unknown>>,
     );
   });
 }

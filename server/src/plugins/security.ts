@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fp from 'fastify-plugin';
 
 export interface SecurityOptions {
@@ -20,6 +20,17 @@ function inlineHashes(appDir: string | undefined, tag: 'style' | 'script'): stri
   );
   return [...blocks].map(([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`);
 }
+
+const NOT_A_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const PAGE_OR_SCRIPT = /^(text\/html|text\/javascript|application\/javascript)\b/;
+const PAGE_ONLY_HEADERS = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
 
 function originOf(address: string | undefined): string[] {
   if (!address) return [];
@@ -40,7 +51,8 @@ function originOf(address: string | undefined): string[] {
 export default fp<SecurityOptions>(
   async (fastify, options) => {
     const elsewhere = originOf(options.publicUrl);
-    await fastify.register(helmet, {
+    // Made once: the plugin that wraps it for Fastify builds it anew, policy parsed, for every request.
+    const setHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -65,6 +77,21 @@ export default fp<SecurityOptions>(
       crossOriginEmbedderPolicy: false,
       // TLS ends in front of this server; the proxy that holds the certificate sends HSTS.
       strictTransportSecurity: false,
+    });
+    fastify.addHook('onRequest', (request, reply, done) =>
+      setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+    );
+    // The page's policy and the headers only a page reads come with the pages and the scripts alone (a
+    // service worker takes its policy from its script): a picture, a style sheet or an answer carries a
+    // policy that lets nothing run and no one frame it. The first screen fetches some thirty files, and
+    // the whole set weighs near a kilobyte on each.
+    fastify.addHook('onSend', (_request, reply, payload, done) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (type && !PAGE_OR_SCRIPT.test(type)) {
+        reply.header('Content-Security-Policy', NOT_A_PAGE_POLICY);
+        for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
+      }
+      done(null, payload);
     });
   },
   { name: 'security' },

@@ -1,21 +1,30 @@
+import type { GoodsDetail, GoodsRow, Page } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
 import { addToCart, cartOf, deleteCartLines, setCartQuantity } from '../domain/cart.js';
 import { goodsDetail, productList, subCategories, topCategories } from '../domain/goods.js';
 import { checkoutByCart, checkoutBySku } from '../domain/orders.js';
 import { ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
+import { answerKept, keptAnswers } from '../http/kept-answers.js';
 
 export default async function goodsRoutes(app: FastifyInstance) {
   handle(app, 'getCategory', async () => ok(await topCategories(app.db), '获取成功'));
 
   handle(app, 'getSubCategory', async ({ body }) => ok(await subCategories(app.db, body.id), '获取成功'));
 
-  handle(app, 'getProductList', async ({ body, picture }) =>
-    ok(await productList(app.db, body, picture), '获取成功'),
+  // The goods lists and pages anyone may read change with the data alone: kept until it changes.
+  const lists = keptAnswers<Page<GoodsRow>>(app.db, app.config.signer);
+  handle(app, 'getProductList', async ({ body, request, reply }) =>
+    answerKept(request, reply, lists, JSON.stringify(body), async (picture) =>
+      ok(await productList(app.db, body, picture), '获取成功'),
+    ),
   );
 
-  handle(app, 'getgoodsDetail', async ({ body, picture }) =>
-    ok(await goodsDetail(app.db, body.id, picture), '获取成功'),
+  const details = keptAnswers<GoodsDetail>(app.db, app.config.signer);
+  handle(app, 'getgoodsDetail', async ({ body, request, reply }) =>
+    answerKept(request, reply, details, String(body.id), async (picture) =>
+      ok(await goodsDetail(app.db, body.id, picture), '获取成功'),
+    ),
   );
 
   handle(app, 'addCart', async ({ body, user }) => {

@@ -10,7 +10,6 @@ import {
 import { getRechargeList, recharge } from '../domain/recharges.js';
 import { requireSafePassword } from '../domain/safe-password-window.js';
 import { getcourse, getcoursedetail } from '../domain/courses.js';
-import { initInfoOf } from '../domain/site.js';
 import { nowSeconds } from '../domain/time.js';
 import { ownPrivateUpload } from '../domain/uploaded.js';
 import { versionInfoOf } from '../domain/version.js';
@@ -18,9 +17,13 @@ import { saveWithdrawProfile, withdrawProfileOf } from '../domain/withdraw-profi
 import { getWithdrawList, withdraw } from '../domain/withdrawals.js';
 import { ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
+import { sendKept } from '../http/kept-answers.js';
 
 export default async function indexRoutes(app: FastifyInstance) {
-  handle(app, 'initinfo', async ({ picture }) => ok(await initInfoOf(app.db, picture), '获取成功'));
+  // The same bytes for every caller until the data changes: kept, and kept gzipped.
+  handle(app, 'initinfo', async ({ request, reply }) =>
+    sendKept(request, reply, await app.siteAnswer(request)),
+  );
 
   handle(app, 'getVersion', async ({ picture }) => ok(await versionInfoOf(app.db, picture), '获取成功'));
 

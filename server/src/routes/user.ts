@@ -1,4 +1,4 @@
-import type { UserFieldName } from '@tavori/contract';
+import type { UserFieldName, UserInfo } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
 import { checkSafePassword, issueToken, revokeToken } from '../domain/auth.js';
 import { attemptLogin } from '../domain/login-throttle.js';
@@ -24,6 +24,7 @@ import { getMyliandong, getMyteam } from '../domain/team.js';
 import { SUBMITTED_MSG, submitCompany, submitShiming } from '../domain/verification.js';
 import { fail, ok } from '../http/envelope.js';
 import { handle } from '../http/handle.js';
+import { answerKept, keptAnswers } from '../http/kept-answers.js';
 import { requestToken } from '../plugins/auth.js';
 
 export default async function userRoutes(app: FastifyInstance) {
@@ -61,8 +62,12 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   // Also the path of userApi.
-  handle(app, 'userinfo', async ({ user, picture }) =>
-    ok({ userinfo: await userInfoOf(app.db, picture, user) }, '获取成功'),
+  // Asked by nearly every screen; the member's record changes with the data alone.
+  const records = keptAnswers<{ userinfo: UserInfo }>(app.db, app.config.signer);
+  handle(app, 'userinfo', async ({ user, request, reply }) =>
+    answerKept(request, reply, records, String(user.id), async (picture) =>
+      ok({ userinfo: await userInfoOf(app.db, picture, user) }, '获取成功'),
+    ),
   );
 
   handle(app, 'updateUser', async ({ body, user, request }) => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import tools from '@/tools';
@@ -9,6 +9,32 @@ import { mountPage } from '../../helpers/mount-page';
 import { member, siteRecord } from './index.fixtures';
 
 const backend = useBackend();
+
+/** The lazy pictures' observer: nothing comes into view until a test says so. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.all.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  /** Everything watched comes into view. */
+  static revealAll() {
+    for (const observer of FakeObserver.all) {
+      const entries = [...observer.targets].map((target) => ({ target, isIntersecting: true }));
+      observer.callback(entries as IntersectionObserverEntry[], observer as unknown as IntersectionObserver);
+    }
+  }
+}
+vi.stubGlobal('IntersectionObserver', FakeObserver);
 
 let go: MockInstance<typeof tools.go>;
 let msg: MockInstance<typeof tools.msg>;
@@ -23,12 +49,36 @@ beforeEach(() => {
   msg = vi.spyOn(tools, 'msg');
 });
 
-/** Mounts the screen and waits until both answers have been applied. */
+/** The first banner, shown as a plain picture, has been drawn: the swiper takes its place. */
+async function drawFirstBanner(wrapper: VueWrapper) {
+  const still = wrapper.find('.home-swipe:not(.van-swipe) img');
+  if (!still.exists()) return;
+  await still.trigger('load');
+  await vi.waitFor(() => expect(wrapper.find('.home-swipe').classes()).toContain('van-swipe'));
+  // Its pictures are watched once it has been drawn.
+  await flushPromises();
+}
+
+/**
+ * Mounts the screen and waits until both answers have been applied and the swiper shows the banners;
+ * every picture has come into view.
+ */
 async function openHome(errors?: unknown[]) {
   const page = await mountPage(HomePage, { route: 'pages/index/index', errors });
   await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
   await settle();
+  await drawFirstBanner(page.wrapper);
+  FakeObserver.revealAll();
   return page;
+}
+
+/** The page as the backend serves it, with the site record in it. */
+function serveRecord(text: string): void {
+  const element = document.createElement('script');
+  element.type = 'application/json';
+  element.id = 'initinfo';
+  element.textContent = text;
+  document.head.append(element);
 }
 
 /** A page or any part of it. */
@@ -159,6 +209,95 @@ describe('home screen: loading', () => {
     }
     expect(go.mock.calls.map(([url]) => url)).toEqual(opened);
     expect(wrapper.findAll('.home-goods__card')).toHaveLength(3);
+  });
+});
+
+describe('home screen: the first paint', () => {
+  afterEach(() => document.getElementById('initinfo')?.remove());
+
+  it('should paint from the record the page came with, then show what initinfo answers', async () => {
+    serveRecord(JSON.stringify(siteRecord({ notice_text: '页面自带的公告' })));
+    let answer: (reply: Reply) => void = () => {};
+    backend.answer('api/index/initinfo', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index' });
+
+    expect(wrapper.find('.van-notice-bar').text()).toContain('页面自带的公告');
+    expect(texts(wrapper, '.home-nav__name')).toEqual(['新品', '热卖']);
+    expect(document.getElementById('initinfo')).toBeNull();
+    // The goods below come a frame later, from the same record.
+    await vi.waitFor(() => expect(wrapper.findAll('.home-goods__card')).toHaveLength(3));
+    await vi.waitFor(() => expect(backend.paths()).toContain('api/index/initinfo'));
+
+    answer(ok(siteRecord({ notice_text: '接口的最新公告' })));
+    await settle();
+    expect(wrapper.find('.van-notice-bar').text()).toContain('接口的最新公告');
+  });
+
+  it.each([
+    ['not JSON', '{"banner": ['],
+    ['not a site record', '"hello"'],
+  ])('should wait for initinfo when the record the page came with is %s', async (_case, text) => {
+    serveRecord(text);
+    let answer: (reply: Reply) => void = () => {};
+    backend.answer('api/index/initinfo', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index' });
+    expect(wrapper.find('.van-notice-bar').exists()).toBe(false);
+    await vi.waitFor(() => expect(backend.paths()).toContain('api/index/initinfo'));
+    answer(ok(siteRecord()));
+    await settle();
+    expect(wrapper.find('.van-notice-bar').text()).toContain('新人首单立减十元');
+  });
+
+  it("should keep the swipers' and the navigation row's places while the record is on its way", async () => {
+    backend.answer('api/index/initinfo', () => new Promise<Reply>(() => {}));
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index' });
+    expect(wrapper.findAll('.home-swipe-room')).toHaveLength(2);
+    expect(wrapper.find('.home-nav__entries').exists()).toBe(true);
+    expect(wrapper.findAll('.home-tiles__tile')).toHaveLength(4);
+  });
+
+  it('should fetch the first banner at once and every other picture as it comes into view', async () => {
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index' });
+    await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
+    await settle();
+    const asked = () =>
+      wrapper
+        .findAll('img')
+        .map((img) => img.attributes('src'))
+        .filter(Boolean);
+    // The first paint asks for the first banner alone, as a plain picture.
+    expect(wrapper.find('.home-swipe img').attributes('fetchpriority')).toBe('high');
+    expect(asked()).toEqual(['/uploads/banner/1.png']);
+
+    await drawFirstBanner(wrapper);
+    const [bannerSwipe, goodsSwipe] = wrapper.findAll('.home-swipe');
+    expect(sources(bannerSwipe, 'img')).toEqual(['/uploads/banner/1.png', undefined, undefined]);
+    expect(sources(goodsSwipe, 'img')).toEqual([undefined, undefined]);
+    expect(asked()).toEqual(['/uploads/banner/1.png']);
+
+    FakeObserver.revealAll();
+    expect(sources(bannerSwipe, 'img')).toEqual(siteRecord().banner.map((slide) => slide.image));
+    expect(sources(goodsSwipe, 'img')).toEqual(siteRecord().goods.map((slide) => slide.image));
+    expect(sources(wrapper, '.home-goods__image')).toEqual(siteRecord().bd.map((g) => g.goods_image));
+    expect(sources(wrapper, '.home-nav__icon')).toEqual(['/uploads/nav/1.png', '/uploads/nav/2.png']);
+    expect(wrapper.find('.home-search__icon').attributes('src')).toMatch(/search.*\.png$/);
+  });
+
+  it('should swipe at once when the first banner cannot be drawn', async () => {
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index' });
+    await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
+    await settle();
+    await wrapper.find('.home-swipe img').trigger('error');
+    expect(wrapper.find('.home-swipe').classes()).toContain('van-swipe');
+    expect(wrapper.findAll('.home-swipe')[0].findAll('.van-swipe-item')).toHaveLength(3);
+  });
+
+  it('should give every tile its picture as WebP and under its own name', async () => {
+    const { wrapper } = await openHome();
+    const tile = wrapper.findAll('.home-tiles__tile')[0];
+    expect(tile.find('source').attributes()).toMatchObject({ type: 'image/webp' });
+    expect(tile.find('source').attributes('srcset')).toMatch(/shequndian.*\.webp$/);
+    expect(tile.find('img').attributes('src')).toMatch(/shequndian.*\.png$/);
   });
 });
 
