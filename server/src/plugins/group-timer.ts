@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { endDueGroups } from '../domain/pintuan-groups.js';
 import { nowSeconds } from '../domain/time.js';
+import { runEvery } from './every.js';
 
 export interface GroupTimerOptions {
   /** How often due groups are ended; 0 turns the timer off. */
@@ -15,29 +16,15 @@ export const DEFAULT_GROUP_TIMER_MS = 15_000;
  */
 export default fp<GroupTimerOptions>(
   async (fastify, options) => {
-    const intervalMs = options.intervalMs ?? DEFAULT_GROUP_TIMER_MS;
-    if (intervalMs <= 0) return;
-    let running: Promise<void> | null = null;
-    const tick = () => {
-      if (running) return;
-      running = endDueGroups(fastify.db, nowSeconds())
-        .then(
-          (ended) => {
-            if (ended.length > 0) fastify.log.info({ groups: ended }, 'ended due groups');
-          },
-          (error: unknown) => fastify.log.error(error, 'ending due groups failed'),
-        )
-        .finally(() => {
-          running = null;
-        });
-    };
-    const timer = setInterval(tick, intervalMs);
-    // The timer alone never keeps the process alive.
-    timer.unref();
-    fastify.addHook('onClose', async () => {
-      clearInterval(timer);
-      await running;
-    });
+    runEvery(
+      fastify,
+      options.intervalMs ?? DEFAULT_GROUP_TIMER_MS,
+      async () => {
+        const ended = await endDueGroups(fastify.db, nowSeconds());
+        if (ended.length > 0) fastify.log.info({ groups: ended }, 'ended due groups');
+      },
+      'ending due groups failed',
+    );
   },
   { name: 'group-timer', dependencies: ['db'] },
 );

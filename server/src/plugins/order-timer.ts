@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { pruneKeys } from '../domain/idempotency.js';
 import { nowSeconds } from '../domain/time.js';
 import { expireUnpaidOrders } from '../domain/unpaid-orders.js';
+import { runEvery } from './every.js';
 
 export interface OrderTimerOptions {
   /** Seconds an unpaid order waits for its payment. */
@@ -19,30 +20,17 @@ export const DEFAULT_ORDER_TIMER_MS = 60_000;
  */
 export default fp<OrderTimerOptions>(
   async (fastify, options) => {
-    const intervalMs = options.intervalMs ?? DEFAULT_ORDER_TIMER_MS;
-    if (intervalMs <= 0) return;
-    let running: Promise<void> | null = null;
-    const sweep = async () => {
-      const now = nowSeconds();
-      const expired = await expireUnpaidOrders(fastify.db, now, options.unpaidLimitS);
-      if (expired.length > 0) fastify.log.info({ orders: expired }, 'expired unpaid orders');
-      await pruneKeys(fastify.db, now);
-    };
-    const tick = () => {
-      if (running) return;
-      running = sweep()
-        .catch((error: unknown) => fastify.log.error(error, 'expiring unpaid orders failed'))
-        .finally(() => {
-          running = null;
-        });
-    };
-    const timer = setInterval(tick, intervalMs);
-    // The timer alone never keeps the process alive.
-    timer.unref();
-    fastify.addHook('onClose', async () => {
-      clearInterval(timer);
-      await running;
-    });
+    runEvery(
+      fastify,
+      options.intervalMs ?? DEFAULT_ORDER_TIMER_MS,
+      async () => {
+        const now = nowSeconds();
+        const expired = await expireUnpaidOrders(fastify.db, now, options.unpaidLimitS);
+        if (expired.length > 0) fastify.log.info({ orders: expired }, 'expired unpaid orders');
+        await pruneKeys(fastify.db, now);
+      },
+      'expiring unpaid orders failed',
+    );
   },
   { name: 'order-timer', dependencies: ['db'] },
 );
