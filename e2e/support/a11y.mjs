@@ -176,3 +176,25 @@ export const SHEET_STATES = [
     },
   },
 ];
+
+/**
+ * The demo member logged in through the backend, a browser context holding its token, that context's page,
+ * and the records the screens are opened with.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} base the backend's address
+ */
+export async function demoScreens(browser, base) {
+  const login = await (
+    await fetch(`${base}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: 'demo', password: '123456' }),
+    })
+  ).json();
+  /** @type {string} */
+  const token = login.data.userinfo.token;
+  const ids = await demoIds(base, token);
+  const context = await browser.newContext();
+  await context.addInitScript((value) => localStorage.setItem('token', value), token);
+  return { token, ids, queries: screenQueries(ids), page: await context.newPage() };
+}

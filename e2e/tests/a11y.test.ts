@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { OrderInfo, ShopGroup } from '@tavori/contract';
-import { axeFindings, builtRoutes, demoIds, screenQueries } from '../support/a11y.mjs';
+import { axeFindings, builtRoutes, demoScreens } from '../support/a11y.mjs';
 import { baseURL } from '../support/data-dir';
 import { call, frame, type Session } from '../support/session';
 
@@ -155,18 +155,7 @@ test('a purchase from login to a paid order with the keyboard alone', async ({ p
 
 test('no critical or serious axe-core finding on any built screen', async ({ browser }) => {
   test.setTimeout(240_000);
-  const login = await (
-    await fetch(`${baseURL}/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: 'demo', password: '123456' }),
-    })
-  ).json();
-  const token = login.data.userinfo.token as string;
-  const queries = screenQueries(await demoIds(baseURL, token));
-  const context = await browser.newContext();
-  await context.addInitScript((value) => localStorage.setItem('token', value), token);
-  const page = await context.newPage();
+  const { queries, page } = await demoScreens(browser, baseURL);
   const found: Record<string, unknown[]> = {};
   for (const route of builtRoutes()) {
     const query = queries[route];
@@ -179,6 +168,6 @@ test('no critical or serious axe-core finding on any built screen', async ({ bro
     const { findings } = await axeFindings(page);
     if (findings.length) found[route] = findings;
   }
-  await context.close();
+  await page.context().close();
   expect(found).toEqual({});
 });

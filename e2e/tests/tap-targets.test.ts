@@ -1,29 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { builtRoutes, demoIds, screenQueries } from '../support/a11y.mjs';
+import { builtRoutes, demoScreens } from '../support/a11y.mjs';
 import { baseURL } from '../support/data-dir';
 import { smallTargets } from '../support/tap-targets.mjs';
 
 test('every control of every built screen is at least 44×44 px to the finger', async ({ browser }) => {
   test.setTimeout(240_000);
-  const login = await (
-    await fetch(`${baseURL}/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: 'demo', password: '123456' }),
-    })
-  ).json();
-  const token = login.data.userinfo.token as string;
-  const ids = await demoIds(baseURL, token);
-  const queries = screenQueries(ids);
+  const { token, ids, queries, page } = await demoScreens(browser, baseURL);
   // A cart line, so that its marks and quantity keys are measured too.
   await fetch(`${baseURL}/api/goods/addCart`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
     body: JSON.stringify({ goods_id: ids.goods, sku_id: ids.sku, sku_num: 1 }),
   });
-  const context = await browser.newContext();
-  await context.addInitScript((value) => localStorage.setItem('token', value), token);
-  const page = await context.newPage();
   const found: Record<string, string[]> = {};
   for (const [index, route] of builtRoutes().entries()) {
     const query = queries[route];
@@ -35,6 +23,6 @@ test('every control of every built screen is at least 44×44 px to the finger', 
     const small = await smallTargets(page);
     if (small.length) found[route] = small;
   }
-  await context.close();
+  await page.context().close();
   expect(found).toEqual({});
 });
