@@ -260,9 +260,12 @@ describe('home screen: the first paint', () => {
     const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index' });
     await vi.waitFor(() => expect(backend.paths()).toHaveLength(2));
     await settle();
+    // The customer-service button is fixed to the screen, outside the watched scroller: it is asked for once the
+    // first paint is done (here at once), never through the observer.
+    expect(wrapper.find('.home__kefu').attributes('src')).toBe('/uploads/kefu.png');
     const asked = () =>
       wrapper
-        .findAll('img')
+        .findAll('img:not(.home__kefu)')
         .map((img) => img.attributes('src'))
         .filter(Boolean);
     // The first paint asks for the first banner alone, as a plain picture.
