@@ -84,6 +84,11 @@ function shapeOf(name: ApiName): AnyShape | undefined | Promise<AnyShape | undef
   return later.then((shapes) => shapes[name] as AnyShape | undefined);
 }
 
+/** Starts fetching the shape of `name`'s answers as its request goes out, so the answer need not wait for it. */
+export function prepareShape(name: ApiName): void {
+  void Promise.resolve(shapeOf(name)).catch(() => undefined);
+}
+
 /**
  * The `data` of a success answer of `name` as its screens may read it, or NO_DATA when it has another
  * shape. Endpoints whose screens read nothing of `data`, or tell its forms apart themselves, pass as sent.

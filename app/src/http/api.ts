@@ -1,7 +1,7 @@
 import type { ApiCatalogue, ApiName, ApiResponse } from '@tavori/contract';
 import { systemError, http } from './http';
 import { beginAttempt } from './idempotency';
-import { NO_DATA, readData } from './answer-shapes';
+import { NO_DATA, prepareShape, readData } from './answer-shapes';
 import PATHS, { IDEMPOTENCY_HEADER, IDEMPOTENT } from 'virtual:endpoint-paths';
 
 type Api = {
@@ -49,7 +49,13 @@ export const api = Object.fromEntries(
     const post = KEYED.has(name)
       ? (req: object) => keyedCall(name, path, req)
       : (req: object) => http(path, req, {}, 'POST');
-    return [name, (req?: object) => post(req ?? {}).then((res) => readAnswer(name, path, res))];
+    return [
+      name,
+      (req?: object) => {
+        prepareShape(name as ApiName);
+        return post(req ?? {}).then((res) => readAnswer(name, path, res));
+      },
+    ];
   }),
 ) as Api;
 

@@ -70,7 +70,7 @@ export function createPageEntries(): PageEntries {
       route: def.route,
       query: parsed.query,
       url: addressOf(parsed),
-      ctx: createPageContext(def.route),
+      ctx: createPageContext(def.route, undefined, parsed.query),
       component,
       title: ref(def.title),
       barColor,

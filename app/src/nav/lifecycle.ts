@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue';
 import { reportError } from '@/tools/report-error';
 import type { PageQuery } from './types';
 
@@ -10,6 +10,13 @@ export interface PageContext {
   readonly route: string;
   loaded: boolean;
   closed: boolean;
+  /**
+   * The query of a page the stack is opening: until its first render is done, each component's load steps
+   * run just before that component renders, so the page's requests are on their way while it is built.
+   */
+  opening?: PageQuery;
+  /** How many load steps have run. */
+  loadsRun: number;
   readonly load: LoadStep[];
   readonly show: Step[];
   readonly hide: Step[];
@@ -25,11 +32,14 @@ const logStepError = (error: unknown): void => reportError('page step failed', e
 export function createPageContext(
   route: string,
   report: (error: unknown) => void = logStepError,
+  opening?: PageQuery,
 ): PageContext {
   return {
     route,
     loaded: false,
     closed: false,
+    opening,
+    loadsRun: 0,
     load: [],
     show: [],
     hide: [],
@@ -50,7 +60,10 @@ function register<F>(pick: (ctx: PageContext) => F[], fn: F): void {
 }
 
 export function onLoad(fn: (query: Record<string, string>) => void): void {
-  register((ctx) => ctx.load, fn);
+  const ctx = usePageContext();
+  if (!ctx) return;
+  ctx.load.push(fn);
+  if (ctx.opening) onBeforeMount(() => runLoadSoFar(ctx));
 }
 export function onShow(fn: () => void): void {
   register((ctx) => ctx.show, fn);
@@ -77,13 +90,31 @@ function run(ctx: PageContext, steps: readonly Step[]): void {
   }
 }
 
-export function runLoad(ctx: PageContext, query: PageQuery): void {
-  if (ctx.loaded || ctx.closed) return;
+// The load steps registered since the last run, with the query the page is opening with.
+function runLoadSoFar(ctx: PageContext): void {
+  const query = ctx.opening;
+  if (!query || ctx.closed) return;
+  const steps = ctx.load.slice(ctx.loadsRun);
+  ctx.loadsRun = ctx.load.length;
   ctx.loaded = true;
   run(
     ctx,
-    ctx.load.map((fn) => () => fn({ ...query })),
+    steps.map((fn) => () => fn({ ...query })),
   );
+}
+
+/** After the page's first render: the load steps not run yet; a page opened without `opening`, all of them. */
+export function runLoad(ctx: PageContext, query: PageQuery): void {
+  if (ctx.closed) return;
+  if (ctx.opening) {
+    runLoadSoFar(ctx);
+    ctx.opening = undefined;
+    return;
+  }
+  if (ctx.loaded) return;
+  ctx.opening = query;
+  runLoadSoFar(ctx);
+  ctx.opening = undefined;
 }
 export function runShow(ctx: PageContext): void {
   if (!ctx.closed) run(ctx, ctx.show);

@@ -73,6 +73,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const files = createPageFiles(options.loaders, options.mixins);
   const pages = createPageEntries();
   let chain: Promise<void> = Promise.resolve();
+  let started = false;
+  let tabFilesAsked = false;
 
   function known(route: string): PageDef | undefined {
     return files.has(route) ? defs.get(route) : undefined;
@@ -123,16 +125,30 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (entry) mirror?.replace(entry.url);
   }
 
+  // Once the member has gone beyond the first page, the tab pages' files are fetched when the phone is idle:
+  // a tab tapped later waits for no file, and the first screen never shares the line with them.
+  function fetchTabFilesWhenIdle(): void {
+    if (!started || tabFilesAsked) return;
+    tabFilesAsked = true;
+    const fetchAll = (): void => {
+      for (const tab of options.tabs) if (known(tab.route)) files.preload(tab.route);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 });
+    else setTimeout(fetchAll, 200);
+  }
+
   async function pushPage(def: PageDef, parsed: ParsedUrl, recordHistory: boolean): Promise<void> {
     const entry = await pages.push(def, parsed, await files.resolve(def.route));
     if (recordHistory) mirror?.push(entry.url);
     else mirror?.replace(entry.url);
+    fetchTabFilesWhenIdle();
   }
 
   async function selectTab(def: PageDef, parsed: ParsedUrl): Promise<void> {
     if (!(await pages.selectTab(def, parsed, () => files.resolve(def.route)))) return;
     await mirror?.toBase();
     mirrorTop();
+    fetchTabFilesWhenIdle();
   }
 
   async function relaunchTo(def: PageDef, parsed: ParsedUrl): Promise<void> {
@@ -205,6 +221,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         if (wanted && wanted.route !== entryRoute) enqueue(pushOrSelect(wanted, parsed, true));
       }
       await stack.settled();
+      started = true;
     },
 
     async settled() {

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { returnTo } from '@/nav/return-to';
 import { parseUrl } from '@/nav/url';
 import { takeJournal } from '../shell/fixtures/journal';
@@ -260,6 +260,44 @@ describe('page stack', () => {
     await scrollTo(100);
     await scrollTo(1300);
     expect(takeJournal()).toEqual(['pages/index/index bottom']);
+  });
+
+  it('should run the load steps of a page and of its parts before each is drawn, and show it once drawn', async () => {
+    const LoadOrderPage = (await import('../shell/fixtures/LoadOrderPage.vue')).default;
+    const { stack, wrapper } = await open({ pages: { 'pages/shop/goodsdetail': LoadOrderPage } });
+    stack.go('/pages/shop/goodsdetail?id=5');
+    await stack.settled();
+    expect(takeJournal()).toEqual([
+      'pages/index/index hide',
+      'page load 5, page not drawn',
+      'part load 5, part not drawn',
+      'page show, part drawn',
+    ]);
+    expect(wrapper.find('.load-order-page__id').text()).toBe('5');
+  });
+
+  it("should fetch the tab pages' files when idle once the member has left the first page, not before", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fetched: string[] = [];
+      const { stack } = await open({ fetched });
+      await vi.runAllTimersAsync();
+      expect(fetched).toEqual(['pages/index/index']);
+      stack.go('/pages/shop/goodsdetail?id=1');
+      await stack.settled();
+      expect(fetched).toEqual(['pages/index/index', 'pages/shop/goodsdetail']);
+      await vi.runAllTimersAsync();
+      expect(fetched).toEqual([
+        'pages/index/index',
+        'pages/shop/goodsdetail',
+        'pages/shop/shop',
+        'pages/shop/cart',
+        'pages/shop/order',
+        'pages/user/index',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('should serve the page mix-ins to every page', async () => {
