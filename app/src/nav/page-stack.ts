@@ -65,6 +65,8 @@ export interface PageStack {
   dispose(): void;
 }
 
+const TAB_FILES_AFTER_MS = 500;
+
 /** The navigation verbs over the page table; each runs after the ones asked for before it. */
 export function createPageStack(options: PageStackOptions): PageStack {
   const defs = new Map(options.pages.map((def) => [def.route, def]));
@@ -125,16 +127,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (entry) mirror?.replace(entry.url);
   }
 
-  // Once the member has gone beyond the first page, the tab pages' files are fetched when the phone is idle:
-  // a tab tapped later waits for no file, and the first screen never shares the line with them.
+  // Once the member has gone beyond the first page, and that page has had a moment for its own answers, the
+  // tab pages' files are fetched when the phone is idle: a tab tapped later waits for no file, and neither
+  // the first screen nor the page just opened shares the line with them.
   function fetchTabFilesWhenIdle(): void {
     if (!started || tabFilesAsked) return;
     tabFilesAsked = true;
     const fetchAll = (): void => {
       for (const tab of options.tabs) if (known(tab.route)) files.preload(tab.route);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 });
-    else setTimeout(fetchAll, 200);
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 });
+      else fetchAll();
+    }, TAB_FILES_AFTER_MS);
   }
 
   async function pushPage(def: PageDef, parsed: ParsedUrl, recordHistory: boolean): Promise<void> {
