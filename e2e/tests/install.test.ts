@@ -118,6 +118,13 @@ async function installJourney(context: BrowserContext, page: Page): Promise<void
   expect(networkBytes(first)).toBeGreaterThan(50_000);
   expect(networkBytes(second)).toBeLessThan(networkBytes(first) / 10);
 
+  // A later start paints the home screen from the site record in its page, as the first start did: what
+  // the service worker opens is the backend's page of this start, not a kept copy without the record.
+  await page.route('**/api/index/initinfo', (route) => route.abort());
+  await page.reload();
+  await expect(page.locator('.home-nav__entry').first()).toBeVisible();
+  await page.unroute('**/api/index/initinfo');
+
   // No answer of the backend is kept: the API still goes to the network under the service worker.
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/index/initinfo'));
   await page.reload();
