@@ -92,6 +92,16 @@ describe('a database opened for the app', () => {
     expect(changeStamp(db)).not.toBe(afterOwn);
   });
 
+  it.each([
+    ['an insert', sql`insert into t values (1)`],
+    ['an insert that answers with its row', sql`insert into t values (1) returning n`],
+    ['a new column', sql`alter table t add column m text`],
+  ])('should change its stamp on a write of its own: %s', async (_what, write) => {
+    const before = changeStamp(db);
+    await write.execute(db);
+    expect(changeStamp(db)).not.toBe(before);
+  });
+
   it('should keep what it read while nothing is written, for so many keys', async () => {
     const count = () => sql<{ n: number }>`select count(*) n from t`.execute(db).then((r) => r.rows[0].n);
     const kept = keptWhileUnchanged<number>(db, 2);

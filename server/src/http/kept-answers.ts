@@ -43,7 +43,7 @@ export type AnswerBuilder<T> = (picture: PictureUrl) => Promise<ApiResponse<T>>;
  * private picture in it, whose signed address lasts a short while only. What fails is not kept.
  */
 export function keptAnswers<T>(db: DB, signer: PictureSigner, limit = ANSWERS_KEPT) {
-  const kept = new Map<string, { stamp: string; answer: KeptAnswer<T> }>();
+  const kept = new Map<string, { stamp: number; answer: KeptAnswer<T> }>();
   return async (key: string, base: string, build: AnswerBuilder<T>): Promise<KeptAnswer<T>> => {
     // Taken before reading: a write during the build leaves the answer under the older stamp.
     const stamp = changeStamp(db);
