@@ -49,21 +49,39 @@ export function handle<K extends EndpointName>(app: FastifyInstance, name: K, ha
   app.post(`/${path}`, login ? { preHandler: app.requireUser } : {}, async (request, reply) => {
     // Multipart is parsed for the upload alone; sent here it is as foreign as a form.
     if (request.isMultipart()) throw new BizError(UNSUPPORTED_TYPE_MSG, { status: 415 });
-    const body = parseBody(schema, request.body) as HandlerContext<K>['body'];
-    const user = (login ? member(request) : null) as HandlerContext<K>['user'];
-    const current = (login ? session(request) : null) as HandlerContext<K>['session'];
-    const run = () =>
-      handler({ body, user, session: current, picture: pictureUrlFor(request), request, reply });
+    const context = new Context<K>(parseBody(schema, request.body), login, request, reply);
     const key = keyed ? readKey(request.headers[IDEMPOTENCY_HEADER_NAME]) : undefined;
-    if (key === undefined || !user) return run();
+    if (key === undefined || !context.user) return handler(context);
     return once(
       app,
       reply,
-      { userId: user.id, key, endpoint: name, fingerprint: fingerprintOf(name, body) },
+      { userId: context.user.id, key, endpoint: name, fingerprint: fingerprintOf(name, context.body) },
       // Only reads send kept bytes themselves; a keyed money request answers with its envelope.
-      run as () => Promise<ApiResponse<unknown>>,
+      () => handler(context) as Promise<ApiResponse<unknown>>,
     );
   });
+}
+
+/** What a handler is handed; the picture addresses are made only for the handlers that ask for them. */
+class Context<K extends EndpointName> implements HandlerContext<K> {
+  readonly body: HandlerContext<K>['body'];
+  readonly user: HandlerContext<K>['user'];
+  readonly session: HandlerContext<K>['session'];
+  readonly request: FastifyRequest;
+  readonly reply: FastifyReply;
+  #picture: PictureUrl | undefined;
+
+  constructor(body: unknown, login: boolean, request: FastifyRequest, reply: FastifyReply) {
+    this.body = body as HandlerContext<K>['body'];
+    this.user = (login ? member(request) : null) as HandlerContext<K>['user'];
+    this.session = (login ? session(request) : null) as HandlerContext<K>['session'];
+    this.request = request;
+    this.reply = reply;
+  }
+
+  get picture(): PictureUrl {
+    return (this.#picture ??= pictureUrlFor(this.request));
+  }
 }
 
 const IDEMPOTENCY_HEADER_NAME = IDEMPOTENCY_HEADER.toLowerCase();
