@@ -183,17 +183,17 @@ export function changeStamp(db: DB): number | undefined {
 
 /**
  * Values read from the data, kept by key while the database stays unchanged (see changeStamp): a write
- * by anyone makes the next call read again. The least recently used goes once `limit` are kept. A
+ * by anyone makes the next call read again. A caller that took the stamp already hands it in. The least recently used goes once `limit` are kept. A
  * database that cannot tell its changes is read every time.
  */
 export function keptWhileUnchanged<T>(
   db: DB,
   limit: number,
-): (key: string, read: () => Promise<T>) => Promise<T> {
+): (key: string, read: () => Promise<T>, stamp?: number) => Promise<T> {
   const kept = new Map<string, { stamp: number; value: T }>();
-  return async (key, read) => {
-    // Taken before reading: a write during the read leaves the value under the older stamp.
-    const stamp = changeStamp(db);
+  // Taken before reading (or handed in, taken earlier): a write during the read leaves the value under
+  // the older stamp.
+  return async (key, read, stamp = changeStamp(db)) => {
     const hit = kept.get(key);
     if (stamp !== undefined && hit?.stamp === stamp) {
       kept.delete(key);

@@ -66,9 +66,14 @@ export function keptAnswers<T>(db: DB, signer: PictureSigner, limit = ANSWERS_KE
     }
     return answer;
   };
-  return (key: string, base: string, make: AnswerBuilder<T>): KeptAnswer<T> | Promise<KeptAnswer<T>> => {
-    // Taken before reading: a write during the build leaves the answer under the older stamp.
-    const stamp = changeStamp(db);
+  // Taken before reading (or handed in, taken earlier in the request): a write during the build leaves
+  // the answer under the older stamp.
+  return (
+    key: string,
+    base: string,
+    make: AnswerBuilder<T>,
+    stamp = changeStamp(db),
+  ): KeptAnswer<T> | Promise<KeptAnswer<T>> => {
     const slot = `${base}\n${key}`;
     const hit = kept.get(slot);
     if (stamp === undefined || hit?.stamp !== stamp) return build(slot, stamp, base, make);
@@ -117,5 +122,7 @@ export function answerKept<T>(
   key: string,
   build: AnswerBuilder<T>,
 ): FastifyReply | Promise<FastifyReply> {
-  return sendKept(request, reply, answers(key, pictureBaseOf(request), build));
+  // The stamp the member was found under, if any: one look at the database serves the whole request.
+  const stamp = request.foundUnder ?? undefined;
+  return sendKept(request, reply, answers(key, pictureBaseOf(request), build, stamp));
 }
