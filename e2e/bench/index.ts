@@ -245,6 +245,9 @@ try {
       }
       const real = medianFigures(reals);
       const floorLoad = medianFigures(floors);
+      const each = (figures: LoadFigures[]) =>
+        figures.map((f) => `${Math.round(f.rps)} req/s ${f.p99} ms`).join(', ');
+      console.log(`  ${load.name}: bare ${each(floors)}; app ${each(reals)}`);
       const failed = real.failures ? ` — ${real.failures} failed answers` : '';
       rows.push(
         {
