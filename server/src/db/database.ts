@@ -23,6 +23,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
+import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -46,9 +47,13 @@ export class StatementCache implements SqliteDatabase {
   readonly #statements = new Map<string, { statement: SQLite.Statement; writes: boolean }>();
   #writes = 0;
 
-  constructor(sqlite: SQLite.Database, limit = STATEMENT_CACHE_SIZE) {
+  readonly #closing: () => void;
+
+  /** `closing` runs before the connection closes. */
+  constructor(sqlite: SQLite.Database, limit = STATEMENT_CACHE_SIZE, closing: () => void = () => {}) {
     this.#sqlite = sqlite;
     this.#limit = limit;
+    this.#closing = closing;
   }
 
   get inTransaction(): boolean {
@@ -83,6 +88,7 @@ export class StatementCache implements SqliteDatabase {
   }
 
   close(): void {
+    this.#closing();
     this.#statements.clear();
     this.#sqlite.close();
   }
@@ -94,6 +100,9 @@ const stamps = new WeakMap<DB, () => number>();
 export type DatabaseTarget = { file: string } | { url: string; poolSize?: number };
 
 export const DEFAULT_POOL_SIZE = 10;
+
+/** SQLite's own checkpoint threshold, in pages of the log. */
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
 
 export function isPostgresUrl(value: string | undefined): value is string {
   return typeof value === 'string' && /^postgres(?:ql)?:\/\//i.test(value);
@@ -135,7 +144,15 @@ const sqliteRowLocks: KyselyPlugin = {
   transformResult: async ({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => result,
 };
 
-export function openDatabase(target: string | DatabaseTarget): DB {
+export interface OpenOptions {
+  /**
+   * Checkpoints the WAL in a thread of its own rather than on the connection that commits (see
+   * startCheckpointer): for the server, whose one thread serves every request. SQLite only.
+   */
+  checkpointApart?: boolean;
+}
+
+export function openDatabase(target: string | DatabaseTarget, options: OpenOptions = {}): DB {
   const where = typeof target === 'string' ? { file: target } : target;
   if ('url' in where) {
     const pool = new pg.Pool({ connectionString: where.url, max: where.poolSize ?? DEFAULT_POOL_SIZE });
@@ -148,7 +165,15 @@ export function openDatabase(target: string | DatabaseTarget): DB {
   sqlite.pragma('foreign_keys = ON');
   // Concurrent writers (the admin command beside a running server) wait instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
-  const statements = new StatementCache(sqlite);
+  let checkpointer: Checkpointer | undefined;
+  if (options.checkpointApart && !sqlite.memory) {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    // Without the thread the log would grow for ever: this connection checkpoints again itself.
+    checkpointer = startCheckpointer(where.file, () => {
+      if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+    });
+  }
+  const statements = new StatementCache(sqlite, STATEMENT_CACHE_SIZE, () => checkpointer?.stop());
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: statements }),
     plugins: [sqliteRowLocks],
