@@ -208,8 +208,8 @@ export function changeStamp(db: DB): number | undefined {
 
 /**
  * Values read from the data, kept by key while the database stays unchanged (see changeStamp): a write
- * by anyone makes the next call read again. A caller that took the stamp already hands it in. The least recently used goes once `limit` are kept. A
- * database that cannot tell its changes is read every time.
+ * by anyone makes the next call read again; a caller that took the stamp already hands it in. The least
+ * recently used goes once `limit` are kept. A database that cannot tell its changes is read every time.
  */
 export function keptWhileUnchanged<T>(
   db: DB,
