@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -139,6 +139,8 @@ describe('checkpoints apart from the serving connection', () => {
     } finally {
       await db.destroy();
     }
+    // The thread let go first, so the server's connection closed last and ended the log with it.
+    expect(readdirSync(dir)).toEqual(['apart.sqlite']);
   });
 
   it('should tell when its thread cannot go on', async () => {
