@@ -90,6 +90,35 @@ function embeddedIconFontOnly(): Plugin {
   };
 }
 
+/**
+ * The entry chunk opens with Chromium's compile hint: everything in it runs as the app starts, so the
+ * browser compiles it all on a thread of its own while the file streams in, instead of function by
+ * function on the main thread in the first screen's tasks. The hint counts only as the file's first line.
+ */
+function compileAtLoad(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-at-load',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own steps, the last of which writes the table of the chunks' files at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.isEntry) continue;
+          item.code = HINT + item.code;
+          const map = bundle[`${item.fileName}.map`];
+          // One line more at the top: the source map's lines move down with it.
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: ';' + parsed.mappings });
+          }
+        }
+      },
+    },
+  };
+}
+
 /** The page the app opens first: its files belong to the shell that a second visit finds kept. */
 const ENTRY_PAGE = 'src/pages/index/index.vue';
 
@@ -180,6 +209,7 @@ export default defineConfig(({ mode }) => ({
     iconFontFile(),
     embeddedIconFontOnly(),
     vue(),
+    compileAtLoad(),
     serviceWorker(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

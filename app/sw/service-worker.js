@@ -20,6 +20,8 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
+      // The page is asked for while the worker starts, not once it has.
+      await self.registration.navigationPreload?.enable();
       for (const name of await caches.keys()) {
         if (name.startsWith('tavori-h5-') && name !== CACHE) await caches.delete(name);
       }
@@ -29,14 +31,20 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** The shell of this version, once the network has shown that the backend can be reached. */
-async function openShell() {
+/**
+ * The page from the network, which writes this start's site record into it: a later start paints the home
+ * screen as soon as the first did. Offline, the offline page; a backend that answers with an error, the
+ * kept shell, whose home screen then asks for the record itself.
+ */
+async function openShell(event) {
+  let page;
   try {
-    await fetch(new Request(scope.href, { method: 'HEAD', cache: 'no-store' }));
+    page = (await event.preloadResponse) ?? (await fetch(event.request));
   } catch {
     return (await caches.match(OFFLINE, { cacheName: CACHE })) ?? Response.error();
   }
-  return (await caches.match(INDEX, { cacheName: CACHE })) ?? fetch(INDEX);
+  if (page.ok) return page;
+  return (await caches.match(INDEX, { cacheName: CACHE })) ?? page;
 }
 
 /** A built file: its name carries its content's hash, so a kept copy is never stale. */
@@ -55,7 +63,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== scope.origin) return;
   if (request.mode === 'navigate') {
-    if (url.pathname === scope.pathname || url.href === INDEX) event.respondWith(openShell());
+    if (url.pathname === scope.pathname || url.href === INDEX) event.respondWith(openShell(event));
     return;
   }
   if (url.pathname.startsWith(ASSETS)) event.respondWith(builtFile(request));

@@ -14,7 +14,7 @@ import type { RecordedAnswer } from './bare-server';
 import { launchBrowser } from './browser';
 import { buildFloor } from './floor';
 import { KINDS, lighthouseMedian } from './lighthouse';
-import { runLoad, CONNECTIONS, type Load, type Step } from './load';
+import { runLoad, CONNECTIONS, type Load, type LoadFigures, type Step } from './load';
 import { fillCategory, mallScroll, SCROLL_ROWS } from './mall-scroll';
 import { pagePushTimes, PUSHED_SCREENS } from './page-push';
 import { ROOT, startBackend, startBare } from './processes';
@@ -25,6 +25,7 @@ const port = Number(process.env.BENCH_PORT ?? 18099);
 const LIGHTHOUSE_RUNS = 3;
 const PUSH_RUNS = 5;
 const LOAD_SECONDS = 4;
+const LOAD_ROUNDS = 3;
 // BENCH_ONLY=backend,scroll measures those sections alone, while working on one of them.
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const runs = (section: 'lighthouse' | 'push' | 'backend' | 'scroll') =>
@@ -58,6 +59,13 @@ async function record(base: string, step: Step, context: Record<string, unknown>
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median requests per second and the median p99 of several runs; every failed answer counts. */
+const medianFigures = (runs: LoadFigures[]): LoadFigures => ({
+  rps: median(runs.map((r) => r.rps)),
+  p99: median(runs.map((r) => r.p99)),
+  failures: runs.reduce((sum, r) => sum + r.failures, 0),
+});
 
 const work = mkdtempSync(join(tmpdir(), 'tavori-bench-work-'));
 const floorDir = join(work, 'floor');
@@ -223,10 +231,23 @@ try {
   }
 
   if (runs('backend')) {
-    console.log(`Backend: ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, against the bare route`);
+    console.log(
+      `Backend: ${CONNECTIONS} connections, ${LOAD_SECONDS} s a run, the bare route and the app in turn, ` +
+        `${LOAD_ROUNDS} rounds, medians`,
+    );
     for (const load of loads) {
-      const real = await runLoad(base, load, (step) => `/${step.path}`, LOAD_SECONDS);
-      const floorLoad = await runLoad(bare.base, load, (step) => `/bare/${step.name}`, LOAD_SECONDS);
+      // In turn, so that what else the machine does meanwhile weighs on both alike.
+      const reals: LoadFigures[] = [];
+      const floors: LoadFigures[] = [];
+      for (let round = 0; round < LOAD_ROUNDS; round++) {
+        floors.push(await runLoad(bare.base, load, (step) => `/bare/${step.name}`, LOAD_SECONDS));
+        reals.push(await runLoad(base, load, (step) => `/${step.path}`, LOAD_SECONDS));
+      }
+      const real = medianFigures(reals);
+      const floorLoad = medianFigures(floors);
+      const each = (figures: LoadFigures[]) =>
+        figures.map((f) => `${Math.round(f.rps)} req/s ${f.p99} ms`).join(', ');
+      console.log(`  ${load.name}: bare ${each(floors)}; app ${each(reals)}`);
       const failed = real.failures ? ` — ${real.failures} failed answers` : '';
       rows.push(
         {

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../support/browser.mjs';
@@ -73,6 +75,12 @@ export async function lighthouseMedian(url: string, runs: number): Promise<PageL
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
       if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+      // LIGHTHOUSE_JSON=<folder> keeps each run's full report, to read its long tasks and script costs.
+      const keep = process.env.LIGHTHOUSE_JSON;
+      if (keep) {
+        const name = `${new URL(url).port}-${i + 1}.json`;
+        writeFileSync(join(keep, name), JSON.stringify(result.lhr));
+      }
       loads.push(figures(result.lhr));
     } finally {
       chrome.kill();

@@ -24,12 +24,12 @@ export interface LoadFigures {
   failures: number;
 }
 
+// The envelope is written code first, so a success starts so; a whole JSON parse of every answer made
+// the load generator, not the server, the slower side of the bare route.
+const SUCCESS_START = '{"code":1,';
+
 function isSuccess(body: string | Buffer | undefined): boolean {
-  try {
-    return (JSON.parse(String(body)) as { code?: unknown }).code === 1;
-  } catch {
-    return false;
-  }
+  return String(body).startsWith(SUCCESS_START);
 }
 
 /**
@@ -43,25 +43,35 @@ export async function runLoad(
   seconds: number,
 ): Promise<LoadFigures> {
   const headers = { 'content-type': 'application/json', ...(load.token ? { token: load.token } : {}) };
-  const requests = load.steps.map((step) => ({
-    method: 'POST' as const,
-    path: pathOf(step),
-    headers,
-    setupRequest: (request: autocannon.Request, context: object) => ({
-      ...request,
-      body: JSON.stringify(
-        typeof step.body === 'function' ? step.body(context as Record<string, unknown>) : step.body,
-      ),
-    }),
-    onResponse: (_status: number, body: string, context: object) => {
-      if (!step.keep) return;
-      try {
-        step.keep((JSON.parse(body) as { data?: unknown }).data, context as Record<string, unknown>);
-      } catch {
-        // a failed answer is counted by verifyBody
-      }
-    },
-  }));
+  // A fixed body is written once, and only a step whose answer is kept is handed its answer: the
+  // load generator runs in one thread and must stay quicker than the server it measures.
+  const requests = load.steps.map((step) => {
+    const { body, keep } = step;
+    return {
+      method: 'POST' as const,
+      path: pathOf(step),
+      headers,
+      ...(typeof body === 'function'
+        ? {
+            setupRequest: (request: autocannon.Request, context: object) => ({
+              ...request,
+              body: JSON.stringify(body(context as Record<string, unknown>)),
+            }),
+          }
+        : { body: JSON.stringify(body) }),
+      ...(keep
+        ? {
+            onResponse: (_status: number, answer: string, context: object) => {
+              try {
+                keep((JSON.parse(answer) as { data?: unknown }).data, context as Record<string, unknown>);
+              } catch {
+                // a failed answer is counted by verifyBody
+              }
+            },
+          }
+        : {}),
+    };
+  });
   const run = (duration: number) =>
     autocannon({ url: base, connections: CONNECTIONS, duration, requests, verifyBody: isSuccess });
   await run(1);

@@ -3,20 +3,13 @@
 // (SCREENS_PORT); run it after `npm run build -w app`. It asserts nothing: the journey a11y.test.ts does.
 import { chromium } from 'playwright-core';
 import { axeFindings, builtRoutes, demoIds, screenQueries, SHEET_STATES } from '../support/a11y.mjs';
-import { CHROMIUM_ARGS, findChromium, PHONE, startBackend } from '../support/browser.mjs';
+import { CHROMIUM_ARGS, demoToken, findChromium, PHONE, startBackend } from '../support/browser.mjs';
 
 const port = Number(process.env.SCREENS_PORT ?? 18098);
 const { base, stop } = await startBackend(port);
 
 try {
-  const login = await (
-    await fetch(`${base}/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: 'demo', password: '123456' }),
-    })
-  ).json();
-  const token = login.data.userinfo.token;
+  const token = await demoToken(base);
   const queries = screenQueries(await demoIds(base, token));
   const states = [
     { name: 'home (visitor)', route: 'pages/index/index', visitor: true },

@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, PHONE, startBackend } from '../support/browser.mjs';
+import { CHROMIUM_ARGS, demoToken, findChromium, PHONE, startBackend } from '../support/browser.mjs';
 
 const port = Number(process.env.SCREENS_PORT ?? 18097);
 
@@ -63,14 +63,7 @@ mkdirSync(out, { recursive: true });
 const { base, stop } = await startBackend(port);
 
 try {
-  const login = await (
-    await fetch(`${base}/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: 'demo', password: '123456' }),
-    })
-  ).json();
-  const token = login.data.userinfo.token;
+  const token = await demoToken(base);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   for (const screen of SCREENS) {
     const context = await browser.newContext(PHONE);

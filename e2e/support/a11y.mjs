@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
-import { ROOT } from './browser.mjs';
+import { demoToken, ROOT } from './browser.mjs';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -184,15 +184,7 @@ export const SHEET_STATES = [
  * @param {string} base the backend's address
  */
 export async function demoScreens(browser, base) {
-  const login = await (
-    await fetch(`${base}/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: 'demo', password: '123456' }),
-    })
-  ).json();
-  /** @type {string} */
-  const token = login.data.userinfo.token;
+  const token = await demoToken(base);
   const ids = await demoIds(base, token);
   const context = await browser.newContext();
   await context.addInitScript((value) => localStorage.setItem('token', value), token);

@@ -99,3 +99,19 @@ export async function startBackend(port) {
   await stop();
   throw new Error('the backend did not start');
 }
+
+/**
+ * Logs the seeded demo member in and gives its token.
+ * @param {string} base the backend's address
+ * @returns {Promise<string>}
+ */
+export async function demoToken(base) {
+  const response = await fetch(`${base}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: 'demo', password: '123456' }),
+  });
+  const answer = await response.json();
+  if (answer.code !== 1) throw new Error(`the demo login failed: ${answer.msg}`);
+  return answer.data.userinfo.token;
+}

@@ -81,6 +81,14 @@ test('the H5 app installs, opens its shell from the cache and says when the netw
   }
 });
 
+test("the app's entry script opens with the hint to compile it as it streams in", async ({ request }) => {
+  const page = await (await request.get('/h5/')).text();
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(page)?.[1];
+  expect(entry).toMatch(/^\/h5\/assets\/index-.*\.js$/);
+  // Chromium reads the hint on the file's first line only.
+  expect((await (await request.get(entry!)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 async function installJourney(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   const workers: WorkerVersion[] = [];
@@ -117,6 +125,13 @@ async function installJourney(context: BrowserContext, page: Page): Promise<void
   );
   expect(networkBytes(first)).toBeGreaterThan(50_000);
   expect(networkBytes(second)).toBeLessThan(networkBytes(first) / 10);
+
+  // A later start paints the home screen from the site record in its page, as the first start did: what
+  // the service worker opens is the backend's page of this start, not a kept copy without the record.
+  await page.route('**/api/index/initinfo', (route) => route.abort());
+  await page.reload();
+  await expect(page.locator('.home-nav__entry').first()).toBeVisible();
+  await page.unroute('**/api/index/initinfo');
 
   // No answer of the backend is kept: the API still goes to the network under the service worker.
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/index/initinfo'));

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCheckpointer } from '../src/db/checkpointer.js';
 import {
   changeStamp,
   keptWhileUnchanged,
@@ -92,6 +93,16 @@ describe('a database opened for the app', () => {
     expect(changeStamp(db)).not.toBe(afterOwn);
   });
 
+  it.each([
+    ['an insert', sql`insert into t values (1)`],
+    ['an insert that answers with its row', sql`insert into t values (1) returning n`],
+    ['a new column', sql`alter table t add column m text`],
+  ])('should change its stamp on a write of its own: %s', async (_what, write) => {
+    const before = changeStamp(db);
+    await write.execute(db);
+    expect(changeStamp(db)).not.toBe(before);
+  });
+
   it('should keep what it read while nothing is written, for so many keys', async () => {
     const count = () => sql<{ n: number }>`select count(*) n from t`.execute(db).then((r) => r.rows[0].n);
     const kept = keptWhileUnchanged<number>(db, 2);
@@ -111,5 +122,30 @@ describe('a database opened for the app', () => {
     await sql`insert into t values (1)`.execute(db);
     expect(await read('a')).toBe(1);
     expect(reads).toEqual(['a', 'b', 'c', 'a', 'a']);
+  });
+});
+
+describe('checkpoints apart from the serving connection', () => {
+  it('should copy the log into the database file with no commit of the server doing it', async () => {
+    const file = path.join(dir, 'apart.sqlite');
+    const db = openDatabase(file, { checkpointApart: true });
+    try {
+      await sql`create table t (b blob)`.execute(db);
+      const before = statSync(file).size;
+      // Some hundred pages, far below SQLite's own threshold of a thousand.
+      for (let i = 0; i < 100; i++) await sql`insert into t values (randomblob(4000))`.execute(db);
+      expect(statSync(file).size).toBe(before);
+      await expect.poll(() => statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before + 100 * 4000);
+    } finally {
+      await db.destroy();
+    }
+    // The thread let go first, so the server's connection closed last and ended the log with it.
+    expect(readdirSync(dir)).toEqual(['apart.sqlite']);
+  });
+
+  it('should tell when its thread cannot go on', async () => {
+    const failed = vi.fn();
+    startCheckpointer(path.join(dir, 'missing', 'no.sqlite'), failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce(), { timeout: 5000 });
   });
 });

@@ -23,6 +23,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
+import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -37,16 +38,22 @@ export const STATEMENT_CACHE_SIZE = 500;
 /**
  * better-sqlite3 behind Kysely, with its prepared statements kept by SQL text: Kysely prepares every
  * query it runs anew, and preparing costs more than most of this app's queries take to run. The least
- * recently used statement goes once `limit` are kept.
+ * recently used statement goes once `limit` are kept. It also counts the statements handed out that may
+ * write: Kysely runs each one at once, so the count moves with every write of this connection.
  */
 export class StatementCache implements SqliteDatabase {
   readonly #sqlite: SQLite.Database;
   readonly #limit: number;
-  readonly #statements = new Map<string, SQLite.Statement>();
+  readonly #statements = new Map<string, { statement: SQLite.Statement; writes: boolean }>();
+  #writes = 0;
 
-  constructor(sqlite: SQLite.Database, limit = STATEMENT_CACHE_SIZE) {
+  readonly #closing: () => void;
+
+  /** `closing` runs before the connection closes. */
+  constructor(sqlite: SQLite.Database, limit = STATEMENT_CACHE_SIZE, closing: () => void = () => {}) {
     this.#sqlite = sqlite;
     this.#limit = limit;
+    this.#closing = closing;
   }
 
   get inTransaction(): boolean {
@@ -57,35 +64,45 @@ export class StatementCache implements SqliteDatabase {
     return this.#statements.size;
   }
 
+  /** Statements handed out that may change the data (an insert with returning rows among them). */
+  get writes(): number {
+    return this.#writes;
+  }
+
   prepare(sql: string): SQLite.Statement {
-    const kept = this.#statements.get(sql);
-    // A statement still being iterated cannot run again; that rare caller gets a statement of its own.
-    if (kept && kept.busy) return this.#sqlite.prepare(sql);
+    let kept = this.#statements.get(sql);
     if (kept) {
       this.#statements.delete(sql);
       this.#statements.set(sql, kept);
-      return kept;
+    } else {
+      const statement = this.#sqlite.prepare(sql);
+      kept = { statement, writes: !statement.readonly };
+      this.#statements.set(sql, kept);
+      if (this.#statements.size > this.#limit) {
+        this.#statements.delete(this.#statements.keys().next().value!);
+      }
     }
-    const statement = this.#sqlite.prepare(sql);
-    this.#statements.set(sql, statement);
-    if (this.#statements.size > this.#limit) {
-      this.#statements.delete(this.#statements.keys().next().value!);
-    }
-    return statement;
+    if (kept.writes) this.#writes++;
+    // A statement still being iterated cannot run again; that rare caller gets a statement of its own.
+    return kept.statement.busy ? this.#sqlite.prepare(sql) : kept.statement;
   }
 
   close(): void {
+    this.#closing();
     this.#statements.clear();
     this.#sqlite.close();
   }
 }
 
-const stamps = new WeakMap<DB, () => string>();
+const stamps = new WeakMap<DB, () => number>();
 
 /** Where the data lives: an SQLite file, or a PostgreSQL server shared by several processes. */
 export type DatabaseTarget = { file: string } | { url: string; poolSize?: number };
 
 export const DEFAULT_POOL_SIZE = 10;
+
+/** SQLite's own checkpoint threshold, in pages of the log. */
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
 
 export function isPostgresUrl(value: string | undefined): value is string {
   return typeof value === 'string' && /^postgres(?:ql)?:\/\//i.test(value);
@@ -127,7 +144,15 @@ const sqliteRowLocks: KyselyPlugin = {
   transformResult: async ({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => result,
 };
 
-export function openDatabase(target: string | DatabaseTarget): DB {
+export interface OpenOptions {
+  /**
+   * Checkpoints the WAL in a thread of its own rather than on the connection that commits (see
+   * startCheckpointer): for the server, whose one thread serves every request. SQLite only.
+   */
+  checkpointApart?: boolean;
+}
+
+export function openDatabase(target: string | DatabaseTarget, options: OpenOptions = {}): DB {
   const where = typeof target === 'string' ? { file: target } : target;
   if ('url' in where) {
     const pool = new pg.Pool({ connectionString: where.url, max: where.poolSize ?? DEFAULT_POOL_SIZE });
@@ -140,39 +165,60 @@ export function openDatabase(target: string | DatabaseTarget): DB {
   sqlite.pragma('foreign_keys = ON');
   // Concurrent writers (the admin command beside a running server) wait instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
+  let checkpointer: Checkpointer | undefined;
+  if (options.checkpointApart && !sqlite.memory) {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    // Without the thread the log would grow for ever: this connection checkpoints again itself.
+    checkpointer = startCheckpointer(where.file, () => {
+      if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+    });
+  }
+  const statements = new StatementCache(sqlite, STATEMENT_CACHE_SIZE, () => checkpointer?.stop());
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: new StatementCache(sqlite) }),
+    dialect: new SqliteDialect({ database: statements }),
     plugins: [sqliteRowLocks],
   });
-  // data_version moves when another connection (the admin command) commits; total_changes() when this
-  // one writes. Together they change with every write to the file, whoever makes it.
+  // data_version moves when another connection (the admin command) commits, the count of writing
+  // statements when this one writes: the stamp moves when either has since it was last asked. One
+  // pragma a call, the least that sees another process's commit.
   const others = sqlite.prepare('pragma data_version').pluck();
-  const own = sqlite.prepare('select total_changes()').pluck();
-  stamps.set(db, () => `${String(others.get())}:${String(own.get())}`);
+  let seenOthers = others.get();
+  let seenOwn = statements.writes;
+  let stamp = 0;
+  stamps.set(db, () => {
+    const now = others.get();
+    if (now !== seenOthers || statements.writes !== seenOwn) {
+      seenOthers = now;
+      seenOwn = statements.writes;
+      stamp++;
+    }
+    return stamp;
+  });
   return db;
 }
 
 /**
- * A text that changes whenever anything is written to the database, by this process or another; what is
- * computed from the data may be kept while it stays the same. Undefined for a database that cannot tell.
+ * A number that changes whenever anything is written to the database, by this process or another; what
+ * is computed from the data may be kept while it stays the same. Undefined for a database that cannot
+ * tell.
  */
-export function changeStamp(db: DB): string | undefined {
+export function changeStamp(db: DB): number | undefined {
   return stamps.get(db)?.();
 }
 
 /**
  * Values read from the data, kept by key while the database stays unchanged (see changeStamp): a write
- * by anyone makes the next call read again. The least recently used goes once `limit` are kept. A
- * database that cannot tell its changes is read every time.
+ * by anyone makes the next call read again; a caller that took the stamp already hands it in. The least
+ * recently used goes once `limit` are kept. A database that cannot tell its changes is read every time.
  */
 export function keptWhileUnchanged<T>(
   db: DB,
   limit: number,
-): (key: string, read: () => Promise<T>) => Promise<T> {
-  const kept = new Map<string, { stamp: string; value: T }>();
-  return async (key, read) => {
-    // Taken before reading: a write during the read leaves the value under the older stamp.
-    const stamp = changeStamp(db);
+): (key: string, read: () => Promise<T>, stamp?: number) => Promise<T> {
+  const kept = new Map<string, { stamp: number; value: T }>();
+  // Taken before reading (or handed in, taken earlier): a write during the read leaves the value under
+  // the older stamp.
+  return async (key, read, stamp = changeStamp(db)) => {
     const hit = kept.get(key);
     if (stamp !== undefined && hit?.stamp === stamp) {
       kept.delete(key);

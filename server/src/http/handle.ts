@@ -33,37 +33,74 @@ export interface HandlerContext<K extends EndpointName> {
   reply: FastifyReply;
 }
 
-/** A handler answers with the envelope, or with the reply once it has sent kept bytes itself. */
+/**
+ * A handler answers with the envelope, or with the reply once it has sent kept bytes itself (at once
+ * when they were kept).
+ */
 export type Handler<K extends EndpointName> = (
   context: HandlerContext<K>,
-) => Promise<ApiResponse<AnswerOf<K>> | ApiResponse<null> | FastifyReply>;
+) => Promise<ApiResponse<AnswerOf<K>> | ApiResponse<null> | FastifyReply> | FastifyReply;
+
+export interface HandleOptions {
+  /** The handler sends kept bytes, packed already for the clients that take them so. */
+  kept?: boolean;
+}
 
 /**
  * Serves one entry of the endpoint table: POST at its path, behind the login check when the entry asks
  * for it, with the body refused in Chinese unless its schema accepts it.
  */
-export function handle<K extends EndpointName>(app: FastifyInstance, name: K, handler: Handler<K>): void {
+export function handle<K extends EndpointName>(
+  app: FastifyInstance,
+  name: K,
+  handler: Handler<K>,
+  options: HandleOptions = {},
+): void {
   const entry: EntryOf<K> = SERVER_ENDPOINTS[name];
   const { path, login, request: schema } = entry;
   const keyed = login && 'idempotent' in entry && entry.idempotent === true;
-  app.post(`/${path}`, login ? { preHandler: app.requireUser } : {}, async (request, reply) => {
+  const route = {
+    ...(login ? { preHandler: app.requireUser } : {}),
+    // Its answers are packed once when kept; its refusals are too small to pack.
+    ...(options.kept ? { compress: false as const } : {}),
+  };
+  // Not async: a kept answer is sent before the handler returns, with no promise to wait for.
+  app.post(`/${path}`, route, (request, reply) => {
     // Multipart is parsed for the upload alone; sent here it is as foreign as a form.
     if (request.isMultipart()) throw new BizError(UNSUPPORTED_TYPE_MSG, { status: 415 });
-    const body = parseBody(schema, request.body) as HandlerContext<K>['body'];
-    const user = (login ? member(request) : null) as HandlerContext<K>['user'];
-    const current = (login ? session(request) : null) as HandlerContext<K>['session'];
-    const run = () =>
-      handler({ body, user, session: current, picture: pictureUrlFor(request), request, reply });
+    const context = new Context<K>(parseBody(schema, request.body), login, request, reply);
     const key = keyed ? readKey(request.headers[IDEMPOTENCY_HEADER_NAME]) : undefined;
-    if (key === undefined || !user) return run();
+    if (key === undefined || !context.user) return handler(context);
     return once(
       app,
       reply,
-      { userId: user.id, key, endpoint: name, fingerprint: fingerprintOf(name, body) },
+      { userId: context.user.id, key, endpoint: name, fingerprint: fingerprintOf(name, context.body) },
       // Only reads send kept bytes themselves; a keyed money request answers with its envelope.
-      run as () => Promise<ApiResponse<unknown>>,
+      () => handler(context) as Promise<ApiResponse<unknown>>,
     );
   });
+}
+
+/** What a handler is handed; the picture addresses are made only for the handlers that ask for them. */
+class Context<K extends EndpointName> implements HandlerContext<K> {
+  readonly body: HandlerContext<K>['body'];
+  readonly user: HandlerContext<K>['user'];
+  readonly session: HandlerContext<K>['session'];
+  readonly request: FastifyRequest;
+  readonly reply: FastifyReply;
+  #picture: PictureUrl | undefined;
+
+  constructor(body: unknown, login: boolean, request: FastifyRequest, reply: FastifyReply) {
+    this.body = body as HandlerContext<K>['body'];
+    this.user = (login ? member(request) : null) as HandlerContext<K>['user'];
+    this.session = (login ? session(request) : null) as HandlerContext<K>['session'];
+    this.request = request;
+    this.reply = reply;
+  }
+
+  get picture(): PictureUrl {
+    return (this.#picture ??= pictureUrlFor(this.request));
+  }
 }
 
 const IDEMPOTENCY_HEADER_NAME = IDEMPOTENCY_HEADER.toLowerCase();

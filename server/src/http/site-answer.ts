@@ -15,7 +15,10 @@ const BASES_KEPT = 8;
  * initinfo is read from the data alone (settings, slides, navigation entries, recommended goods): it is
  * kept as kept answers are (see keptAnswers), one per picture base.
  */
-export function siteAnswers(db: DB, signer: PictureSigner): (base: string) => Promise<SiteAnswer> {
+export function siteAnswers(
+  db: DB,
+  signer: PictureSigner,
+): (base: string) => SiteAnswer | Promise<SiteAnswer> {
   const answers = keptAnswers<InitInfo>(db, signer, BASES_KEPT);
   return (base) => answers('', base, async (picture) => ok(await initInfoOf(db, picture), '获取成功'));
 }

@@ -7,7 +7,9 @@ import { isPrivatePicture, type PictureSigner } from '../domain/private-pictures
  * otherwise the address the request came to, so pictures work from whatever origin serves the app.
  */
 export function pictureBaseOf(request: FastifyRequest): string {
-  return (request.server.config.publicUrl || `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+  const base = request.server.config.publicUrl || `${request.protocol}://${request.host}`;
+  // Looked at first: the trim is for the rare address that ends in a slash, and every request asks.
+  return base.endsWith('/') ? base.replace(/\/+$/, '') : base;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+import { changeStamp } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { tokenHash, userByToken, type Session } from '../domain/auth.js';
 import { BizError } from '../domain/errors.js';
@@ -12,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: UserRow | null;
     session: Session | null;
+    /** The database's change stamp the member was found under; the request's other kept reads use it. */
+    foundUnder: number | null;
   }
 }
 
@@ -39,11 +42,14 @@ export default fp(
   async (fastify) => {
     fastify.decorateRequest('user', null);
     fastify.decorateRequest('session', null);
+    fastify.decorateRequest('foundUnder', null);
     fastify.decorate('requireUser', async function (this: unknown, request: FastifyRequest) {
       const token = requestToken(request);
       if (!token) throw new BizError('token不能为空');
-      const user = await userByToken(fastify.db, token);
+      const stamp = changeStamp(fastify.db);
+      const user = await userByToken(fastify.db, token, stamp);
       if (!user) throw new BizError(EXPIRED_MSG, { code: 401, status: 401 });
+      request.foundUnder = stamp ?? null;
       request.user = user;
       request.session = { userId: user.id, tokenHash: tokenHash(token) };
     });

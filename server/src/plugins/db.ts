@@ -21,6 +21,7 @@ export default fp(
   async (fastify, options: DbOptions) => {
     const db = openDatabase(
       options.databaseUrl ? { url: options.databaseUrl, poolSize: options.poolSize } : options.dbFile,
+      { checkpointApart: true },
     );
     fastify.decorate('db', db);
     fastify.addHook('onClose', async () => {

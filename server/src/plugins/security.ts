@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import helmet from 'helmet';
 import fp from 'fastify-plugin';
@@ -31,6 +32,30 @@ const PAGE_ONLY_HEADERS = [
   'x-permitted-cross-domain-policies',
   'x-xss-protection',
 ];
+
+type Header = [name: string, value: string];
+
+/**
+ * What helmet sets, split in two: `every` for every answer, with the policy that lets nothing run in
+ * place of the page's, and `page` added for pages and scripts (the page's policy and the page-only
+ * headers). Helmet otherwise only removes X-Powered-By, which Fastify never sends.
+ */
+function headersOf(setHeaders: ReturnType<typeof helmet>): { page: Header[]; every: Header[] } {
+  const set: Header[] = [];
+  const recorder = {
+    setHeader: (name: string, value: unknown) => set.push([name, String(value)]),
+    removeHeader() {},
+  };
+  setHeaders({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  const pageOnly = (name: string) =>
+    name.toLowerCase() === 'content-security-policy' || PAGE_ONLY_HEADERS.includes(name.toLowerCase());
+  return {
+    page: set.filter(([name]) => pageOnly(name)),
+    every: [...set.filter(([name]) => !pageOnly(name)), ['Content-Security-Policy', NOT_A_PAGE_POLICY]],
+  };
+}
 
 function originOf(address: string | undefined): string[] {
   if (!address) return [];
@@ -78,18 +103,23 @@ export default fp<SecurityOptions>(
       // TLS ends in front of this server; the proxy that holds the certificate sends HSTS.
       strictTransportSecurity: false,
     });
-    fastify.addHook('onRequest', (request, reply, done) =>
-      setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
-    );
+    // Read once: with no per-request parts its policy is the same for every answer, and setting it
+    // through helmet for each costs more than most answers take to make.
+    const { page, every } = headersOf(setHeaders);
+    fastify.addHook('onRequest', (_request, reply, done) => {
+      for (const [name, value] of every) reply.raw.setHeader(name, value);
+      done();
+    });
     // The page's policy and the headers only a page reads come with the pages and the scripts alone (a
     // service worker takes its policy from its script): a picture, a style sheet or an answer carries a
     // policy that lets nothing run and no one frame it. The first screen fetches some thirty files, and
     // the whole set weighs near a kilobyte on each.
     fastify.addHook('onSend', (_request, reply, payload, done) => {
-      const type = String(reply.getHeader('content-type') ?? '');
-      if (type && !PAGE_OR_SCRIPT.test(type)) {
+      const type = reply.getHeader('content-type');
+      if (!type || PAGE_OR_SCRIPT.test(String(type))) {
+        for (const [name, value] of page) reply.raw.setHeader(name, value);
+      } else if (reply.hasHeader('content-security-policy')) {
         reply.header('Content-Security-Policy', NOT_A_PAGE_POLICY);
-        for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
       }
       done(null, payload);
     });

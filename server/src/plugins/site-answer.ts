@@ -6,7 +6,7 @@ import { pictureBaseOf } from '../http/urls.js';
 declare module 'fastify' {
   interface FastifyInstance {
     /** The initinfo answer for this request's picture addresses, built once per state of the data. */
-    siteAnswer(request: FastifyRequest): Promise<SiteAnswer>;
+    siteAnswer(request: FastifyRequest): SiteAnswer | Promise<SiteAnswer>;
   }
 }
 

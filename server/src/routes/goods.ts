@@ -14,17 +14,25 @@ export default async function goodsRoutes(app: FastifyInstance) {
 
   // The goods lists and pages anyone may read change with the data alone: kept until it changes.
   const lists = keptAnswers<Page<GoodsRow>>(app.db, app.config.signer);
-  handle(app, 'getProductList', async ({ body, request, reply }) =>
-    answerKept(request, reply, lists, JSON.stringify(body), async (picture) =>
-      ok(await productList(app.db, body, picture), '获取成功'),
-    ),
+  handle(
+    app,
+    'getProductList',
+    ({ body, request, reply }) =>
+      answerKept(request, reply, lists, JSON.stringify(body), async (picture) =>
+        ok(await productList(app.db, body, picture), '获取成功'),
+      ),
+    { kept: true },
   );
 
   const details = keptAnswers<GoodsDetail>(app.db, app.config.signer);
-  handle(app, 'getgoodsDetail', async ({ body, request, reply }) =>
-    answerKept(request, reply, details, String(body.id), async (picture) =>
-      ok(await goodsDetail(app.db, body.id, picture), '获取成功'),
-    ),
+  handle(
+    app,
+    'getgoodsDetail',
+    ({ body, request, reply }) =>
+      answerKept(request, reply, details, String(body.id), async (picture) =>
+        ok(await goodsDetail(app.db, body.id, picture), '获取成功'),
+      ),
+    { kept: true },
   );
 
   handle(app, 'addCart', async ({ body, user }) => {

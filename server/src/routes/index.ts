@@ -21,9 +21,9 @@ import { sendKept } from '../http/kept-answers.js';
 
 export default async function indexRoutes(app: FastifyInstance) {
   // The same bytes for every caller until the data changes: kept, and kept gzipped.
-  handle(app, 'initinfo', async ({ request, reply }) =>
-    sendKept(request, reply, await app.siteAnswer(request)),
-  );
+  handle(app, 'initinfo', ({ request, reply }) => sendKept(request, reply, app.siteAnswer(request)), {
+    kept: true,
+  });
 
   handle(app, 'getVersion', async ({ picture }) => ok(await versionInfoOf(app.db, picture), '获取成功'));
 

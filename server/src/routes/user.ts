@@ -64,10 +64,14 @@ export default async function userRoutes(app: FastifyInstance) {
   // Also the path of userApi.
   // Asked by nearly every screen; the member's record changes with the data alone.
   const records = keptAnswers<{ userinfo: UserInfo }>(app.db, app.config.signer);
-  handle(app, 'userinfo', async ({ user, request, reply }) =>
-    answerKept(request, reply, records, String(user.id), async (picture) =>
-      ok({ userinfo: await userInfoOf(app.db, picture, user) }, '获取成功'),
-    ),
+  handle(
+    app,
+    'userinfo',
+    ({ user, request, reply }) =>
+      answerKept(request, reply, records, String(user.id), async (picture) =>
+        ok({ userinfo: await userInfoOf(app.db, picture, user) }, '获取成功'),
+      ),
+    { kept: true },
   );
 
   handle(app, 'updateUser', async ({ body, user, request }) => {
