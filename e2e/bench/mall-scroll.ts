@@ -32,13 +32,15 @@ export function fillCategory(dbFile: string): void {
   const insert = db.prepare(
     `insert into goods (${columns.join(', ')}) values (${columns.map((c) => '@' + c).join(', ')})`,
   );
+  // Taken for writing at once: the backend may still be finishing the last orders of a load, and a
+  // transaction that read first could not then write.
   db.transaction(() => {
     for (let i = 0; listed() < SCROLL_ROWS; i++) {
       const model = models[i % models.length];
       const { id: _id, ...row } = model;
       insert.run({ ...row, goods_name: `${String(model.goods_name)} ${i + 1}号`, sort: 1000 + i });
     }
-  })();
+  }).immediate();
   db.close();
 }
 
