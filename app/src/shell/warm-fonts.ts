@@ -11,11 +11,19 @@ export const FIRST_FRAME_FACES: readonly (readonly [weight: number, size: number
   [700, 17],
 ];
 
-// The body's Latin face and its Chinese face are separate files; each is opened in a turn of its own.
-const SAMPLES = ['Tavori0', '商城'];
+// The body's Latin face and its Chinese face are separate files, each opened in a task of its own.
+export const SAMPLES = ['Tavori0', '商城'];
 
-const nextTask = (): Promise<void> =>
-  new Promise((resolve) => {
+interface TaskScheduler {
+  postTask(step: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+// A new task ahead of the page's other work where the browser can order them: the start waits no longer
+// for being cut into turns.
+const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler) return scheduler.postTask(() => undefined, { priority: 'user-blocking' });
+  return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
@@ -23,34 +31,28 @@ const nextTask = (): Promise<void> =>
     };
     channel.port2.postMessage(null);
   });
+};
 
 /**
- * Lays out a line of the body's font for each face of the first frame, each in a task of its own, out of
- * sight; resolves once all are done and the lines are gone, and never fails. Nothing changes how the text
- * looks: the frame then finds the faces ready.
+ * Measures samples of the body's font in each face of the first frame on a canvas that is never shown, in
+ * a few short tasks, so that the frame finds the faces ready: the same lookups, and no layout of the page.
+ * Resolves in a task after the last of them, and never fails; nothing changes how text looks.
  */
 export async function warmFonts(faces = FIRST_FRAME_FACES): Promise<void> {
-  const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText =
-    'position:absolute;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden;contain:strict';
-  document.body.append(box);
   try {
-    for (const [weight, size] of faces) {
-      for (const text of SAMPLES) {
-        await nextTask();
-        const line = document.createElement('span');
-        line.style.fontWeight = String(weight);
-        line.style.fontSize = `${size}px`;
-        line.textContent = text;
-        box.append(line);
-        // Reading its width lays the line out now, in this task.
-        void line.offsetWidth;
+    const pen = document.createElement('canvas').getContext('2d');
+    if (!pen) return;
+    const family = getComputedStyle(document.body).fontFamily;
+    for (const text of SAMPLES) {
+      await nextTask();
+      for (const [weight, size] of faces) {
+        pen.font = `${weight} ${size}px ${family}`;
+        pen.measureText(text);
       }
     }
   } catch {
     // Nothing lost: the first frame opens the faces itself.
-  } finally {
-    box.remove();
   }
+  // The caller goes on in a task of its own, not in the last measuring one.
+  await nextTask();
 }

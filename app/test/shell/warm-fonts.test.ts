@@ -1,47 +1,46 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_FRAME_FACES, warmFonts } from '@/shell/warm-fonts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_FRAME_FACES, SAMPLES, warmFonts } from '@/shell/warm-fonts';
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.removeAttribute('style');
 });
 
+/** A canvas pen that notes each text it measures with the font it was set to. */
+function fakePen(measured: string[]) {
+  const pen = { font: '', measureText: (text: string) => measured.push(`${pen.font}|${text}`) };
+  return pen as unknown as CanvasRenderingContext2D;
+}
+
 describe('warmFonts', () => {
-  it('should lay out each face in a task of its own, in the body font, and leave nothing behind', async () => {
-    document.body.innerHTML = '<div id="app"></div>';
-    // A mutation observer's callback runs once per task that changed the tree: one batch per line added.
-    const batches: string[][] = [];
-    const observer = new MutationObserver((records) => {
-      const lines = records.flatMap((r) => [...r.addedNodes]).filter((n) => n instanceof HTMLSpanElement);
-      if (lines.length)
-        batches.push(lines.map((l) => `${l.style.fontWeight} ${l.style.fontSize} ${l.textContent}`));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
+  it("should measure every sample in every face of the first frame in the body's font, after the caller's task", async () => {
+    document.body.style.fontFamily = 'TestSans, sans-serif';
+    const measured: string[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(fakePen(measured));
+    const before = document.body.innerHTML;
 
-    await warmFonts();
-    observer.disconnect();
+    const done = warmFonts();
+    // Nothing is measured in the task that asked: the lookups are the long part of it.
+    expect(measured).toEqual([]);
+    await done;
 
-    expect(batches).toEqual(
-      FIRST_FRAME_FACES.flatMap(([weight, size]) => [
-        [`${weight} ${size}px Tavori0`],
-        [`${weight} ${size}px 商城`],
-      ]),
+    expect(measured).toEqual(
+      SAMPLES.flatMap((text) =>
+        FIRST_FRAME_FACES.map(([weight, size]) => `${weight} ${size}px TestSans, sans-serif|${text}`),
+      ),
     );
-    expect(document.body.innerHTML).toBe('<div id="app"></div>');
+    expect(document.body.innerHTML).toBe(before);
   });
 
-  it('should let the app start and remove its lines when laying one out fails', async () => {
-    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!;
-    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
-      configurable: true,
-      get() {
-        throw new Error('no layout');
+  it.each([
+    ['the browser has no 2D canvas', () => null],
+    [
+      'measuring fails',
+      () => {
+        throw new Error('no canvas');
       },
-    });
-    try {
-      await expect(warmFonts()).resolves.toBeUndefined();
-    } finally {
-      Object.defineProperty(HTMLElement.prototype, 'offsetWidth', width);
-    }
-    expect(document.body.children).toHaveLength(0);
+    ],
+  ])('should let the app start when %s', async (_, getContext) => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(getContext);
+    await expect(warmFonts()).resolves.toBeUndefined();
   });
 });
