@@ -1,3 +1,4 @@
+import type { ApiCatalogue, ApiName } from '@tavori/contract';
 import type { PageDef, PageLoader, PageModule, TabDef } from '@/nav/types';
 import shouye1 from '@/static/tabbar/shouye1.png';
 import shouye2 from '@/static/tabbar/shouye2.png';
@@ -73,6 +74,21 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/order/applysales', title: '', member: true },
   { route: 'pages/order/salesdetail', title: '售后详情', member: true },
 ];
+
+/** A read as a page makes it: the endpoint's name and its request record. */
+export type PageRead = { [K in ApiName]: [name: K, req: ApiCatalogue[K]['req']] }[ApiName];
+
+/**
+ * The reads a tab's page makes as it opens (the mall: category 3, "全部", the first ten goods), asked for as
+ * the finger goes down on the tab. One that no longer matches the page's own call is only sent in vain.
+ */
+export const TAB_READS: Readonly<Record<string, readonly PageRead[]>> = {
+  'pages/shop/shop': [
+    ['getCategory', {}],
+    ['getSubCategory', { id: 3 }],
+    ['getProductList', { page: 1, pagesize: 10, cateId: 3, subCateId: 0, goods_type: 1, keyword: '' }],
+  ],
+};
 
 export const TABS: readonly TabDef[] = [
   {

@@ -10,11 +10,20 @@ test('browse the mall, choose a SKU, fill the cart and settle it', async ({ page
   const session = await logIn(page);
   await page.goto('/h5/');
 
-  // 商城 tab → a sub-category → the other layout
+  // 商城 tab → a sub-category → the other layout. Its reads start as the finger goes down, and the page
+  // takes those answers: each is asked for once.
+  await expect(page.locator('.home-nav__entry').first()).toBeVisible();
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/api\/goods\/(getCategory|getSubCategory|getProductList)$/.exec(r.url())?.[1];
+    if (name) reads.push(name);
+  });
   await page.locator('.tab-bar__item', { hasText: '商城' }).tap();
   const mall = frame(page, MALL);
   const rows = mall.locator('.goods-browser__item');
   await expect(rows).toHaveCount(10);
+  await expect(mall.locator('.goods-browser__entry', { hasText: '粮油米面' })).toBeVisible();
+  expect(reads.sort()).toEqual(['getCategory', 'getProductList', 'getSubCategory']);
   const subRequest = page.waitForRequest(
     (r) => r.url().endsWith('/api/goods/getProductList') && r.postDataJSON().subCateId !== 0,
   );

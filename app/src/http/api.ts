@@ -1,5 +1,6 @@
 import type { ApiCatalogue, ApiName, ApiResponse } from '@tavori/contract';
 import { systemError, http } from './http';
+import { sendAhead } from './send';
 import { beginAttempt } from './idempotency';
 import { NO_DATA, prepareShape, readData } from './answer-shapes';
 import PATHS, { IDEMPOTENCY_HEADER, IDEMPOTENT } from 'virtual:endpoint-paths';
@@ -58,5 +59,15 @@ export const api = Object.fromEntries(
     ];
   }),
 ) as Api;
+
+/**
+ * Asks the backend for a read before the page that makes the same call is built; money requests (those
+ * with an idempotency key) are never asked ahead.
+ */
+export function readAhead<K extends ApiName>(name: K, req: ApiCatalogue[K]['req']): void {
+  if (KEYED.has(name)) return;
+  prepareShape(name);
+  sendAhead(PATHS[name], req as Record<string, unknown>);
+}
 
 export default api;

@@ -58,11 +58,53 @@ function tokenHeader(): Record<string, string> {
   return token ? { token } : {};
 }
 
+// How long a read sent ahead waits for the call it was sent for.
+const AHEAD_MS = 3000;
+const ahead = new Map<string, { until: number; answer: Promise<Answer> }>();
+
+/** A plain read's key: its path, the member it is read for and its record, the record's keys in order. */
+function aheadKey(path: string, body: object): string {
+  return `${path}\n${tools.get(TOKEN_KEY)}\n${JSON.stringify(body, Object.keys(body).sort())}`;
+}
+
+/**
+ * Sends a plain read before the screen that will ask for it is built (a tab the finger went down on): the
+ * same call within a few seconds, for the same member, takes this answer in place of asking again, and
+ * reads it by its own rules (toasts, 401) as if it had just come. An answer nobody took is dropped.
+ */
+export function sendAhead(path: string, body: Record<string, unknown>): void {
+  if (!BASE_URL_ALLOWED) return;
+  const key = aheadKey(path, body);
+  const now = Date.now();
+  for (const [old, kept] of ahead) if (kept.until <= now) ahead.delete(old);
+  if (ahead.has(key)) return;
+  const answer = send(path, { body });
+  answer.catch(() => undefined);
+  ahead.set(key, { until: now + AHEAD_MS, answer });
+}
+
+/** The answer sent ahead for this call, taken once; none for a call with headers or a body of form data. */
+function takeAhead(path: string, options: SendOptions): Promise<Answer> | undefined {
+  const { body = {}, headers = {}, method = 'POST' } = options;
+  if (ahead.size === 0 || body instanceof FormData || Object.keys(headers).length > 0) return undefined;
+  if (method.toUpperCase() !== 'POST') return undefined;
+  const key = aheadKey(path, body);
+  const kept = ahead.get(key);
+  if (!kept) return undefined;
+  ahead.delete(key);
+  return kept.until > Date.now() ? kept.answer : undefined;
+}
+
 /**
  * The one way to the backend: the base URL with the path, the token header, the 60000 ms time-out.
  * Fails with BaseUrlRefused before anything is sent, or with the platform's error when no answer came.
  */
 export async function send(path: string, options: SendOptions = {}): Promise<Answer> {
+  const early = takeAhead(path, options);
+  if (early) {
+    options.onSent?.();
+    return early;
+  }
   if (!BASE_URL_ALLOWED) {
     console.error('[http] request refused: the base URL is neither https nor a loopback address');
     throw new BaseUrlRefused();

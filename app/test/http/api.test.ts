@@ -2,11 +2,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { ENDPOINTS } from '@tavori/contract';
-import apiDefault, { api } from '@/http/api';
+import apiDefault, { api, readAhead } from '@/http/api';
 import { resetDoubles, storage, toolsDouble } from './mocks';
 
 vi.mock('@/http/base-url', () => import('./mocks').then((m) => m.baseUrlModule));
@@ -202,5 +202,75 @@ describe('money requests', () => {
     await api.doPay(body);
     expect(keys[2]).toBe(keys[0]);
     expect(keys[1]).not.toBe(keys[0]);
+  });
+});
+
+describe('reads asked for ahead', () => {
+  const LIST = { page: 1, pagesize: 10, cateId: 3, subCateId: 0, goods_type: 1, keyword: '' };
+  // The same record, its keys in another order, as a page builds it.
+  const SAME_LIST = { keyword: '', goods_type: 1, subCateId: 0, cateId: 3, pagesize: 10, page: 1 };
+
+  // Each case reads as a member of its own: what one case left waiting is never another's.
+  let member = 0;
+  beforeEach(() => {
+    storage.token = `member-${++member}`;
+    reply = { code: 1, msg: '', data: { data: [{ id: 7 }], total: 1 } };
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('should send the read once when the page makes the same call soon after, and hand it the answer', async () => {
+    readAhead('getProductList', LIST);
+    const res = await api.getProductList(SAME_LIST);
+    expect(sent).toHaveLength(1);
+    expect(res.data).toEqual({ data: [{ id: 7 }], total: 1 });
+    // The loading overlay comes and goes with the page's call, not with the read ahead.
+    expect(toolsDouble.loading).toHaveBeenCalledTimes(1);
+    // Taken once: the next call asks again.
+    await api.getProductList(LIST);
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['another record', () => api.getProductList({ ...LIST, page: 2 })],
+    ['another endpoint', () => api.getSubCategory({ id: 3 })],
+    [
+      'another member',
+      () => {
+        storage.token = 'another';
+        return api.getProductList(LIST);
+      },
+    ],
+  ])('should ask again for %s', async (_case, later) => {
+    readAhead('getProductList', LIST);
+    // Only what was sent counts here, not how the answer reads.
+    await later().catch(() => undefined);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('should ask again once the answer has waited too long for its call', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    readAhead('getProductList', LIST);
+    vi.setSystemTime(Date.now() + 5000);
+    await api.getProductList(LIST);
+    expect(sent).toHaveLength(2);
+  });
+
+  it("should read a refusal sent ahead by the page call's own rules", async () => {
+    reply = { code: 0, msg: '分类不存在', data: null };
+    readAhead('getProductList', LIST);
+    await new Promise((r) => setTimeout(r, 20));
+    // Nobody has called yet: nothing is shown for an answer not taken.
+    expect(toolsDouble.msg).not.toHaveBeenCalled();
+    await expect(api.getProductList(LIST)).rejects.toBe('分类不存在');
+    expect(toolsDouble.msg).toHaveBeenCalledWith('分类不存在');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('should never ask a money request ahead', async () => {
+    const keyed = Object.entries(ENDPOINTS).filter(([, entry]) => 'idempotent' in entry && entry.idempotent);
+    expect(keyed.length).toBeGreaterThan(0);
+    for (const [name] of keyed) readAhead(name as 'getCategory', {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).toHaveLength(0);
   });
 });
