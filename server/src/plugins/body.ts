@@ -1,5 +1,12 @@
 import fp from 'fastify-plugin';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The JSON body's text as it came; empty for a request with none. */
+    bodyText: string;
+  }
+}
+
 /**
  * The endpoints take JSON bodies (or none) and the upload a multipart one, nothing else: a form or a
  * plain text, which any foreign page can make a browser send, is answered 415 before any handler runs.
@@ -7,9 +14,11 @@ import fp from 'fastify-plugin';
 export default fp(
   async (fastify) => {
     const parseJson = fastify.getDefaultJsonParser('error', 'error');
+    fastify.decorateRequest('bodyText', '');
     fastify.removeAllContentTypeParsers();
     fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
+      request.bodyText = text;
       if (text.trim() === '') {
         done(null, {});
         return;
