@@ -15,6 +15,7 @@ import { pictureSigner, SIGNING_SECRET_NAME, type PictureSigner } from './domain
 import { secretSetting } from './domain/secrets.js';
 import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
 import { fail } from './http/envelope.js';
+import { childWhenWritten, writesAt } from './http/request-logger.js';
 import { BAD_REQUEST_MSG } from './http/validate.js';
 import bodyPlugin from './plugins/body.js';
 import authPlugin from './plugins/auth.js';
@@ -140,6 +141,7 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (!error && !writesAt(reply.log, 'info')) return;
     const line = {
       method: request.method,
       url: request.url,
@@ -200,6 +202,7 @@ export async function buildApp(
   const fastify = Fastify({
     logger: logger ? { ...logger, level } : false,
     logController: new OneLinePerRequest(),
+    childLoggerFactory: childWhenWritten,
     bodyLimit: 1024 * 1024,
     // Starting includes the migrations and the first seed; processes started together wait for the one
     // doing them, which on a busy database server takes longer than Fastify's ten seconds.
