@@ -2,7 +2,6 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -24,7 +23,7 @@ import errorsPlugin from './plugins/errors.js';
 import securityPlugin from './plugins/security.js';
 import siteAnswerPlugin from './plugins/site-answer.js';
 import webPlugin from './plugins/web.js';
-import commonRoutes, { UPLOAD_LIMITS } from './routes/common.js';
+import commonRoutes from './routes/common.js';
 import fapiaoRoutes from './routes/fapiao.js';
 import goodsRoutes from './routes/goods.js';
 import healthRoutes from './routes/health.js';
@@ -88,7 +87,6 @@ export const app = fp<AppOptions>(
     await fastify.register(securityPlugin, { appDir: options.appDir, publicUrl: options.publicUrl });
     await fastify.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
     await fastify.register(bodyPlugin);
-    await fastify.register(multipart, { limits: UPLOAD_LIMITS });
     await fastify.register(dbPlugin, {
       dbFile: options.dbFile,
       databaseUrl: options.databaseUrl,

@@ -69,10 +69,14 @@ export function handle<K extends EndpointName>(
   // Not async: a kept answer is sent before the handler returns, with no promise to wait for.
   app.post(`/${path}`, route, (request, reply) => {
     // Multipart is parsed for the upload alone; sent here it is as foreign as a form.
-    if (request.isMultipart()) throw new BizError(UNSUPPORTED_TYPE_MSG, { status: 415 });
+    if (request.sentAsMultipart) throw new BizError(UNSUPPORTED_TYPE_MSG, { status: 415 });
     const context = new Context<K>(read(request.bodyText, request.body), login, request, reply);
     const key = keyed ? readKey(request.headers[IDEMPOTENCY_HEADER_NAME]) : undefined;
-    if (key === undefined || !context.user) return handler(context);
+    if (key === undefined || !context.user) {
+      const answer = handler(context);
+      // Kept bytes sent already leave Fastify nothing to wait for.
+      return answer === reply ? undefined : answer;
+    }
     return once(
       app,
       reply,

@@ -4,6 +4,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The JSON body's text as it came; empty for a request with none. */
     bodyText: string;
+    /** A multipart body came, left unread: only the upload reads one (see routes/common.ts). */
+    sentAsMultipart: boolean;
   }
 }
 
@@ -15,7 +17,14 @@ export default fp(
   async (fastify) => {
     const parseJson = fastify.getDefaultJsonParser('error', 'error');
     fastify.decorateRequest('bodyText', '');
+    fastify.decorateRequest('sentAsMultipart', false);
     fastify.removeAllContentTypeParsers();
+    // Taken in, so that an endpoint refuses it in its own turn (after its login check, as any other
+    // body it cannot read); the upload's scope reads it with the multipart plugin in place of this.
+    fastify.addContentTypeParser('multipart/form-data', (request, _payload, done) => {
+      request.sentAsMultipart = true;
+      done(null);
+    });
     fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       request.bodyText = text;
