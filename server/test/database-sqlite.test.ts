@@ -159,6 +159,15 @@ describe('a database opened for the app', () => {
     expect(await read('a')).toBe(1);
     expect(reads).toEqual(['a', 'b', 'c', 'a', 'a']);
   });
+
+  it('should hand back a kept value at once, and a value read anew as a promise', async () => {
+    const kept = keptWhileUnchanged<number>(db, 2);
+    const read = () => kept('a', async () => 7);
+    const first = read();
+    expect(first).toBeInstanceOf(Promise);
+    expect(await first).toBe(7);
+    expect(read()).toBe(7);
+  });
 });
 
 describe('checkpoints apart from the serving connection', () => {

@@ -225,28 +225,30 @@ export function changeStamp(db: DB): number | undefined {
  * Values read from the data, kept by key while the database stays unchanged (see changeStamp): a write
  * by anyone makes the next call read again; a caller that took the stamp already hands it in. The least
  * recently used goes once `limit` are kept. A database that cannot tell its changes is read every time.
+ * A kept value comes back at once, not as a promise.
  */
 export function keptWhileUnchanged<T>(
   db: DB,
   limit: number,
-): (key: string, read: () => Promise<T>, stamp?: number) => Promise<T> {
+): (key: string, read: () => Promise<T>, stamp?: number) => T | Promise<T> {
   const kept = new Map<string, { stamp: number; value: T }>();
   // Taken before reading (or handed in, taken earlier): a write during the read leaves the value under
   // the older stamp.
-  return async (key, read, stamp = changeStamp(db)) => {
+  return (key, read, stamp = changeStamp(db)) => {
     const hit = kept.get(key);
     if (stamp !== undefined && hit?.stamp === stamp) {
       kept.delete(key);
       kept.set(key, hit);
       return hit.value;
     }
-    const value = await read();
-    kept.delete(key);
-    if (stamp !== undefined) {
-      kept.set(key, { stamp, value });
-      if (kept.size > limit) kept.delete(kept.keys().next().value!);
-    }
-    return value;
+    return read().then((value) => {
+      kept.delete(key);
+      if (stamp !== undefined) {
+        kept.set(key, { stamp, value });
+        if (kept.size > limit) kept.delete(kept.keys().next().value!);
+      }
+      return value;
+    });
   };
 }
 
