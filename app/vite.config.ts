@@ -227,9 +227,8 @@ export default defineConfig(({ mode }) => ({
       // polyfill would only weigh on the first screen, and without it an older one fetches a page's
       // modules as its imports ask.
       polyfill: false,
-      // A page's own chunk is fetched by its import() at once: naming it in the preload table again only
-      // makes the first screen's JavaScript longer.
-      resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file),
+      // A page's own chunk keeps its place in the list it preloads: its import() runs only once the page's
+      // style sheets have come, and preloaded it comes with them rather than after.
     },
     // Constants imported from another module (storage keys, time-outs) are written in where used.
     rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },

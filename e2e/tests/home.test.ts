@@ -54,6 +54,57 @@ test.describe('home screen', () => {
     await expect(entries).toHaveText(site.faxian.map((e) => e.name));
   });
 
+  for (const viewport of [
+    { width: 375, height: 812 },
+    { width: 800, height: 900 },
+  ]) {
+    test(`the page draws the top of home before its script, where home draws it, at ${viewport.width} px`, async ({
+      page,
+    }) => {
+      const site = await siteRecord(page);
+      await page.setViewportSize(viewport);
+      const boxes = (selectors: string[]) =>
+        Promise.all(selectors.map((selector) => page.locator(selector).first().boundingBox()));
+
+      // Without the app's script: the page's own drawing, its banner loaded, no spinner.
+      await page.route('**/h5/assets/*.js', (route) => route.abort());
+      await page.goto('/h5/');
+      const drawn = page.locator('#first-screen img');
+      await expect(drawn).toHaveAttribute('src', site.banner[0].image);
+      await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect(page.locator('.boot')).toBeHidden();
+      await expect(page.locator('.first-screen__bar')).toHaveText('Tavori商城');
+      const before = await boxes([
+        '.first-screen__bar',
+        '.first-screen__search',
+        '.first-screen__field',
+        '.first-screen__notice',
+        '#first-screen img',
+      ]);
+
+      // With it: home in the same places, the drawing gone, and nothing moved on the way.
+      await page.unroute('**/h5/assets/*.js');
+      await page.addInitScript(() => {
+        const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = []);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto('/h5/');
+      await expect(page.locator('.home-swipe__image').first()).toBeVisible();
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+      const after = await boxes([
+        '.nav-bar',
+        '.home-search',
+        '.home-search__field',
+        '.home__notice',
+        '.home-swipe__image',
+      ]);
+      expect(after).toEqual(before);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    });
+  }
+
   test('搜索 opens the product list with the words intact', async ({ page }) => {
     await page.goto('/h5/');
     await page.locator('.home-search__input').fill('A&B 茶');

@@ -8,7 +8,7 @@ import { envelope, makeApp, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let appDir: string;
-const INDEX = `<!doctype html><html><head><script type="module" src="/h5/assets/index-abc123.js"></script></head><body><div id="app"></div>${'<!-- padding -->'.repeat(100)}</body></html>`;
+const INDEX = `<!doctype html><html><head><title>Tavori商城</title><script type="module" src="/h5/assets/index-abc123.js"></script></head><body><div id="app"></div>${'<!-- padding -->'.repeat(100)}</body></html>`;
 const SCRIPT = `export const pages = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `pages/x/${i}`))};\n`;
 
 beforeAll(async () => {
@@ -26,11 +26,40 @@ afterAll(async () => {
 const get = (url: string, headers: Record<string, string> = { 'accept-encoding': 'gzip' }) =>
   t.app.inject({ method: 'GET', url, headers: { host: 'mall.test', ...headers } });
 
-/** The page as a browser reads it: the site record out of its script element, and the preload. */
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+const FIRST_SCREEN = /<div id="first-screen"[^]*?(?=<div id="app">)/;
+
+/** The attributes of a tag as a browser reads them: names in order, values unescaped. */
+function attributesOf(tag: string): Record<string, string> {
+  const attributes = [...tag.matchAll(/\s([\w-]+)="([^"]*)"/g)].map(([, name, value]) => [
+    name!,
+    value!.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity]!),
+  ]);
+  return Object.fromEntries(attributes);
+}
+
+/**
+ * The page as a browser reads it: the site record out of its script element, the preload, and the home
+ * screen's top drawn before the app's element (its markup, the bar's text and its picture's attributes).
+ */
 function readPage(html: string) {
   const record = /<script type="application\/json" id="initinfo">(.*?)<\/script>/s.exec(html)?.[1];
   const preload = /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec(html)?.[1];
-  return { record: record === undefined ? undefined : (JSON.parse(record) as InitInfo), preload };
+  const first = FIRST_SCREEN.exec(html)?.[0];
+  const picture = first && /<img\s[^>]*>/.exec(first)?.[0];
+  return {
+    record: record === undefined ? undefined : (JSON.parse(record) as InitInfo),
+    preload,
+    first,
+    bar: first && /<div class="first-screen__bar">([^<]*)<\/div>/.exec(first)?.[1],
+    picture: picture ? attributesOf(picture) : undefined,
+  };
 }
 
 async function setNotice(text: string): Promise<void> {
@@ -97,10 +126,61 @@ describe('the page at /h5/', () => {
       expect(page.record).toEqual(data);
       expect(page.preload).toBe(data.banner[0].image);
       expect(page.preload).toBe('http://mall.test/uploads/seed/banner-tea.jpg');
+      // The first banner is drawn at the size home gives it, before the app's element.
+      expect(page.picture).toEqual({
+        src: data.banner[0].image,
+        width: '750',
+        height: '340',
+        fetchpriority: 'high',
+        decoding: 'sync',
+        alt: '',
+      });
+      expect(page.bar).toBe('Tavori商城');
+      expect(page.first).toContain('first-screen__notice');
+      expect(page.first?.match(/<i\b/g)).toHaveLength(data.banner.length);
       // Everything else of the built page is left as it was.
-      expect(html.replace(/<link rel="preload".*?<\/script>/s, '')).toBe(INDEX);
+      expect(html.replace(/<link rel="preload".*?<\/script>/s, '').replace(FIRST_SCREEN, '')).toBe(INDEX);
     },
   );
+
+  it('should keep a hostile banner address inside the attributes it is written into', async () => {
+    const hostile = `x" onerror="alert(1)"><script>alert(2)</script><img src='y' a="&amp;`;
+    const { id, image } = await t.app.db
+      .selectFrom('slides')
+      .select(['id', 'image'])
+      .where('kind', '=', 'banner')
+      .where('status', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const first = t.app.db.updateTable('slides').where('id', '=', id);
+    await first.set({ image: `https://cdn.test/${hostile}` }).execute();
+    try {
+      const html = (await get('/h5/', {})).body;
+      const page = readPage(html);
+      expect(page.record?.banner[0]?.image).toBe(`https://cdn.test/${hostile}`);
+      expect(page.picture).toEqual(expect.objectContaining({ src: `https://cdn.test/${hostile}` }));
+      expect(Object.keys(page.picture ?? {})).toEqual([
+        'src',
+        'width',
+        'height',
+        'fetchpriority',
+        'decoding',
+        'alt',
+      ]);
+      const preload = /<link rel="preload"[^>]*>/.exec(html)?.[0] ?? '';
+      expect(attributesOf(preload)).toEqual({
+        rel: 'preload',
+        as: 'image',
+        href: `https://cdn.test/${hostile}`,
+        fetchpriority: 'high',
+      });
+      expect(html.match(/<script/g)).toHaveLength(2);
+      expect(html.match(/<img/g)).toHaveLength(1);
+    } finally {
+      await first.set({ image }).execute();
+    }
+  });
 
   it('should answer 304 to the page it gave, and a new page once the data changed', async () => {
     const first = await get('/h5/');
@@ -120,6 +200,7 @@ describe('the page at /h5/', () => {
     expect(kept.body).toBe(INDEX);
     const opened = await get('/h5/', { 'sec-fetch-dest': 'document' });
     expect(readPage(opened.body).record?.name).toBe('Tavori商城');
+    expect(readPage(opened.body).picture).toBeDefined();
   });
 
   it('should keep a notice that looks like markup inside its script element', async () => {
@@ -130,12 +211,23 @@ describe('the page at /h5/', () => {
     expect(readPage(html).record?.notice_text).toBe(notice);
   });
 
-  it('should preload nothing when there is no banner', async () => {
+  it("should preload nothing when there is no banner, and draw the banner's room empty", async () => {
     await t.app.db.updateTable('slides').set({ status: 0 }).where('kind', '=', 'banner').execute();
     const page = readPage((await get('/h5/', {})).body);
     expect(page.record?.banner).toEqual([]);
     expect(page.preload).toBeUndefined();
+    expect(page.picture).toBeUndefined();
+    expect(page.first).toContain('<div class="first-screen__banner"></div>');
     await t.app.db.updateTable('slides').set({ status: 1 }).where('kind', '=', 'banner').execute();
+  });
+
+  it.each([
+    ['', false],
+    ['今晚八点上新', true],
+  ])('should draw the notice bar\'s band for the notice "%s": %s', async (notice, band) => {
+    await setNotice(notice);
+    const page = readPage((await get('/h5/', {})).body);
+    expect(page.first?.includes('first-screen__notice')).toBe(band);
   });
 
   it('should follow a new build of the app', async () => {

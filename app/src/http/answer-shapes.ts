@@ -74,14 +74,23 @@ const FIRST: Shapes = {
 
 let later: Promise<Shapes> | undefined;
 
-function shapeOf(name: ApiName): AnyShape | undefined | Promise<AnyShape | undefined> {
-  if (name in FIRST) return FIRST[name] as AnyShape;
+function laterShapes(): Promise<Shapes> {
   if (!later) {
     later = import('./later-shapes').then((m) => m.SHAPES);
     // A fetch that failed (the network was gone) is tried again at the next call.
     later.catch(() => (later = undefined));
   }
-  return later.then((shapes) => shapes[name] as AnyShape | undefined);
+  return later;
+}
+
+function shapeOf(name: ApiName): AnyShape | undefined | Promise<AnyShape | undefined> {
+  if (name in FIRST) return FIRST[name] as AnyShape;
+  return laterShapes().then((shapes) => shapes[name] as AnyShape | undefined);
+}
+
+/** Starts fetching the shapes of the answers beyond the home screen's, ahead of a screen that asks for them. */
+export function prefetchShapes(): void {
+  laterShapes().catch(() => undefined);
 }
 
 /** Starts fetching the shape of `name`'s answers as its request goes out, so the answer need not wait for it. */

@@ -132,6 +132,16 @@ function onVisibility(listener: (state: AppState) => void): () => void {
 // What a browser cannot do.
 const nothing = (): void => {};
 
+/**
+ * A browser's splash is the home screen's top that the backend may draw over the app's element. It goes
+ * after the frame that shows the first page beneath it: the browser counts the paints of what it showed
+ * only at a frame, and not for what is gone by then.
+ */
+function hideFirstScreen(): void {
+  const drawn = document.getElementById('first-screen');
+  if (drawn) requestAnimationFrame(() => setTimeout(() => drawn.remove()));
+}
+
 // index.html carries the meta element the browser colours its own bars from.
 function setThemeColor(color: string): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
@@ -158,7 +168,7 @@ export function createWebPlatform({ settleSandboxPayment = noSandbox }: WebPlatf
     onAppState: onVisibility,
     // The browser's back button walks the address history, which the page stack follows by itself.
     onBackKey: () => nothing,
-    hideSplash: nothing,
+    hideSplash: hideFirstScreen,
     appVersion: async () => ({ version: APP_VERSION, build: APP_BUILD }),
     systemName: () => 'WEB',
     isNative: () => false,

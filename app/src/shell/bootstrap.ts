@@ -16,6 +16,7 @@ import { registerServiceWorker } from './service-worker';
 import { shareMixin } from './share-mixin';
 import { themeMixin } from './theme-mixin';
 import { THEME_INIT } from './theme';
+import { warmFonts } from './warm-fonts';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -51,6 +52,7 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   setPageStack(stack);
   // The entry page's file is fetched while the phone's storage loads.
   stack.preload(ENTRY_ROUTE);
+  const fontsReady = warmFonts();
   await initPlatform({ settleSandboxPayment });
 
   const pinia = createPinia();
@@ -73,8 +75,8 @@ export async function bootstrap(selector = '#app', stack: PageStack = createAppS
   watchLifecycle(stack);
   watchLoginNeeded(stack);
   // The frame and the entry page are built in two turns, not one long one: a slow phone answers a touch
-  // in between.
-  await new Promise((resolve) => setTimeout(resolve));
+  // in between. The faces the entry page draws with are readied in turns of their own meanwhile.
+  await fontsReady;
   // Up until the entry page has rendered (the phone shows no white page), and never left up by a failure.
   await stack.start().finally(platform().hideSplash);
   registerServiceWorker();

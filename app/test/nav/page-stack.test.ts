@@ -300,6 +300,16 @@ describe('page stack', () => {
     }
   });
 
+  it("should fetch a tab's page file as the finger goes down on it, before the tap opens it", async () => {
+    const fetched: string[] = [];
+    const { wrapper, frames } = await open({ fetched });
+    const mall = wrapper.findAll('.tab-bar__item').find((item) => item.text() === '商城')!;
+    await mall.trigger('pointerdown');
+    await flushPromises();
+    expect(fetched).toEqual(['pages/index/index', 'pages/shop/shop']);
+    expect(frames()).toEqual(['pages/index/index*']);
+  });
+
   it('should serve the page mix-ins to every page', async () => {
     const OptionsPage = (await import('../shell/fixtures/OptionsPage.vue')).default;
     const { stack, wrapper } = await open({ pages: { 'pages/shop/goodsdetail': OptionsPage } });

@@ -153,6 +153,22 @@ describe('web platform runtime', () => {
     expect(Array.from(metas, (m) => m.content)).toEqual(['#243044']);
   });
 
+  it("should take the served home screen's top away after the frame that shows the first page", async () => {
+    document.body.innerHTML = '<div id="first-screen"></div><div id="app"><main>首页</main></div>';
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    createWebPlatform().hideSplash();
+    await new Promise((resolve) => setTimeout(resolve));
+    // Still over the app until the next frame has been drawn.
+    expect(document.getElementById('first-screen')).not.toBeNull();
+    for (const frame of frames.splice(0)) frame(0);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.body.innerHTML).toBe('<div id="app"><main>首页</main></div>');
+    // A page served without it has nothing to take away.
+    createWebPlatform().hideSplash();
+    expect(frames).toEqual([]);
+  });
+
   it('should report the tab being hidden and shown until stopped', () => {
     const states: string[] = [];
     const stop = createWebPlatform().onAppState((state) => states.push(state));

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { PRIVATE_PREFIX } from '../domain/private-pictures.js';
 import { fail } from '../http/envelope.js';
+import { escapeHtml, firstScreen } from '../http/first-screen.js';
 import type { SiteAnswer } from '../http/site-answer.js';
 
 const HINT_PAGE = `<!doctype html><meta charset="utf-8"><title>Tavori商城</title>
@@ -20,22 +21,24 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
+const APP_ELEMENT = '<div id="app">';
 
 /**
- * The app's page with the home screen's site record in it and the first banner asked for at once: the
- * screen paints from the record without waiting for its request, and the banner's address is known
- * before any script runs.
+ * The app's page with the home screen's site record in it, the first banner asked for at once and the
+ * screen's top drawn over the app's element: the screen paints from the record without waiting for its
+ * request, and the banner is on screen before any script runs.
  */
 export function pageWithSiteRecord(html: string, answer: SiteAnswer): string {
   const record = answer.envelope.data;
   const banner = record.banner[0]?.image;
   const head =
-    (banner ? `<link rel="preload" as="image" href="${escapeAttribute(banner)}" fetchpriority="high">` : '') +
+    (banner ? `<link rel="preload" as="image" href="${escapeHtml(banner)}" fetchpriority="high">` : '') +
     `<script type="application/json" id="initinfo">${scriptJson(record)}</script>`;
-  return html.replace('</head>', `${head}</head>`);
+  // The bar shows the entry page's title, which is the page's own.
+  const title = /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '';
+  return html
+    .replace('</head>', `${head}</head>`)
+    .replace(APP_ELEMENT, `${firstScreen(record, title)}${APP_ELEMENT}`);
 }
 
 interface BuiltPage {
