@@ -24,7 +24,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { startCheckpointer, type Checkpointer } from './checkpointer.js';
-import { watchCommits, type CommitWatch } from './wal-index.js';
+import { watchCommits } from './wal-index.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -174,7 +174,13 @@ export function openDatabase(target: string | DatabaseTarget, options: OpenOptio
       if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
     });
   }
-  let commits: CommitWatch | undefined;
+  // Another connection's commit (the admin command's) moves the WAL index's header, or where there is
+  // none data_version; this connection's writes move the count of writing statements: the stamp moves
+  // when either has since it was last asked. One look a call, the least that sees another process's
+  // commit; the header is read in place of the pragma, which takes the file's read locks each time.
+  const others = sqlite.prepare('pragma data_version').pluck();
+  let seenOthers = others.get();
+  const commits = inWal && !sqlite.memory ? watchCommits(where.file) : undefined;
   const statements = new StatementCache(sqlite, STATEMENT_CACHE_SIZE, () => {
     checkpointer?.stop();
     commits?.close();
@@ -183,13 +189,6 @@ export function openDatabase(target: string | DatabaseTarget, options: OpenOptio
     dialect: new SqliteDialect({ database: statements }),
     plugins: [sqliteRowLocks],
   });
-  // Another connection's commit (the admin command's) moves the WAL index's header, or where there is
-  // none data_version; this connection's writes move the count of writing statements: the stamp moves
-  // when either has since it was last asked. One look a call, the least that sees another process's
-  // commit; the header is read in place of the pragma, which takes the file's read locks each time.
-  const others = sqlite.prepare('pragma data_version').pluck();
-  let seenOthers = others.get();
-  commits = inWal && !sqlite.memory ? watchCommits(where.file) : undefined;
   const othersMoved = commits
     ? commits.changed
     : () => {
