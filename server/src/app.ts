@@ -2,7 +2,6 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -15,6 +14,7 @@ import { pictureSigner, SIGNING_SECRET_NAME, type PictureSigner } from './domain
 import { secretSetting } from './domain/secrets.js';
 import { DEFAULT_UNPAID_ORDER_MINUTES } from './domain/unpaid-orders.js';
 import { fail } from './http/envelope.js';
+import { childWhenWritten, writesAt } from './http/request-logger.js';
 import { BAD_REQUEST_MSG } from './http/validate.js';
 import bodyPlugin from './plugins/body.js';
 import authPlugin from './plugins/auth.js';
@@ -23,7 +23,7 @@ import errorsPlugin from './plugins/errors.js';
 import securityPlugin from './plugins/security.js';
 import siteAnswerPlugin from './plugins/site-answer.js';
 import webPlugin from './plugins/web.js';
-import commonRoutes, { UPLOAD_LIMITS } from './routes/common.js';
+import commonRoutes from './routes/common.js';
 import fapiaoRoutes from './routes/fapiao.js';
 import goodsRoutes from './routes/goods.js';
 import healthRoutes from './routes/health.js';
@@ -87,7 +87,6 @@ export const app = fp<AppOptions>(
     await fastify.register(securityPlugin, { appDir: options.appDir, publicUrl: options.publicUrl });
     await fastify.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
     await fastify.register(bodyPlugin);
-    await fastify.register(multipart, { limits: UPLOAD_LIMITS });
     await fastify.register(dbPlugin, {
       dbFile: options.dbFile,
       databaseUrl: options.databaseUrl,
@@ -140,6 +139,7 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (!error && !writesAt(reply.log, 'info')) return;
     const line = {
       method: request.method,
       url: request.url,
@@ -200,6 +200,7 @@ export async function buildApp(
   const fastify = Fastify({
     logger: logger ? { ...logger, level } : false,
     logController: new OneLinePerRequest(),
+    childLoggerFactory: childWhenWritten,
     bodyLimit: 1024 * 1024,
     // Starting includes the migrations and the first seed; processes started together wait for the one
     // doing them, which on a busy database server takes longer than Fastify's ten seconds.

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -12,6 +14,8 @@ import {
   StatementCache,
   type DB,
 } from '../src/db/database.js';
+
+const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 
 let dir: string;
 beforeEach(() => {
@@ -93,6 +97,38 @@ describe('a database opened for the app', () => {
     expect(changeStamp(db)).not.toBe(afterOwn);
   });
 
+  // SQL run by a process of its own on the same file, as the admin command runs beside the server.
+  const inAnotherProcess = (statements: string) =>
+    execFileSync(process.execPath, [
+      '-e',
+      `const d = new (require(${JSON.stringify(driver)}))(${JSON.stringify(path.join(dir, 'app.sqlite'))});` +
+        `d.exec(${JSON.stringify(statements)}); d.close();`,
+    ]);
+
+  it.each([
+    ['a commit', 'insert into t values (2)', 'moves'],
+    ['a transaction of several writes', 'begin; insert into t values (2); delete from t; commit', 'moves'],
+    ['a transaction rolled back', 'begin; insert into t values (2); rollback', 'stays'],
+    ['a read', 'select count(*) from t', 'stays'],
+    ['a passive checkpoint', 'pragma wal_checkpoint(PASSIVE)', 'stays'],
+  ])('should see %s of another process: the stamp %s', async (_what, statements, moves) => {
+    await sql`insert into t values (1)`.execute(db);
+    const before = changeStamp(db);
+    inAnotherProcess(statements);
+    expect(changeStamp(db) === before ? 'stays' : 'moves').toBe(moves);
+    // Seen once: it stays until the next write.
+    const after = changeStamp(db);
+    expect(changeStamp(db)).toBe(after);
+  });
+
+  it('should see another process write after the log was checkpointed and begun anew', async () => {
+    await sql`insert into t values (1)`.execute(db);
+    inAnotherProcess('pragma wal_checkpoint(TRUNCATE)');
+    const before = changeStamp(db);
+    inAnotherProcess('insert into t values (2)');
+    expect(changeStamp(db)).not.toBe(before);
+  });
+
   it.each([
     ['an insert', sql`insert into t values (1)`],
     ['an insert that answers with its row', sql`insert into t values (1) returning n`],
@@ -122,6 +158,15 @@ describe('a database opened for the app', () => {
     await sql`insert into t values (1)`.execute(db);
     expect(await read('a')).toBe(1);
     expect(reads).toEqual(['a', 'b', 'c', 'a', 'a']);
+  });
+
+  it('should hand back a kept value at once, and a value read anew as a promise', async () => {
+    const kept = keptWhileUnchanged<number>(db, 2);
+    const read = () => kept('a', async () => 7);
+    const first = read();
+    expect(first).toBeInstanceOf(Promise);
+    expect(await first).toBe(7);
+    expect(read()).toBe(7);
   });
 });
 

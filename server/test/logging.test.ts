@@ -9,6 +9,7 @@ interface Line {
   url?: string;
   status?: number;
   ms?: number;
+  reqId?: string;
 }
 
 async function logged(
@@ -49,4 +50,35 @@ describe('the request log', () => {
       expect(lines.map((l) => [l.level, l.msg])).toEqual([[50, 'request failed']]);
     },
   );
+
+  it.each([
+    [
+      'info',
+      [
+        ['request', 0],
+        ['request failed', 1],
+        ['request', 1],
+        ['request failed', 3],
+        ['request', 3],
+      ],
+    ],
+    [
+      'warn',
+      [
+        ['request failed', 0],
+        ['request failed', 1],
+      ],
+    ],
+  ] as const)('should name the request on every line it writes at %s', async (level, expected) => {
+    const lines = await logged(level, async (app) => {
+      await post(app, '/api/index/initinfo');
+      await app.db.destroy();
+      await post(app, '/api/index/initinfo');
+      await post(app, '/api/goods/detail', { id: 1 });
+    });
+    const ids = lines.map((l) => l.reqId);
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+    // Each line beside the first line of its request: a fault's line and its request's line name one.
+    expect(lines.map((l) => [l.msg, ids.indexOf(l.reqId)])).toEqual(expected);
+  });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { bodyReader, KEPT_BODY_CHARS } from '../src/http/validate.js';
 import { envelope, expectNoInternals, makeApp, post, useTestApp } from './helpers.js';
 
 const t = useTestApp();
@@ -63,6 +65,64 @@ describe('request bodies', () => {
   it('should accept numbers where texts are asked for, as form-minded clients send them', async () => {
     const answer = envelope(await post(t.app, '/api/user/login', { account: 'demo', password: 123456 }));
     expect(answer.code).toBe(1);
+  });
+});
+
+describe('bodies read once by their text', () => {
+  const counted = () => {
+    const seen: unknown[] = [];
+    const schema = z
+      .object({ id: z.coerce.number().int().positive('商品不存在') })
+      .transform((body) => (seen.push(body), body));
+    return { seen, read: bodyReader(schema, 2) };
+  };
+
+  it('should hand the same text what it was read as, frozen, without reading it again', () => {
+    const { seen, read } = counted();
+    const first = read('{"id":1}', { id: 1 });
+    expect(read('{"id":1}', { id: 1 })).toBe(first);
+    expect(first).toEqual({ id: 1 });
+    expect(Object.isFrozen(first)).toBe(true);
+    // Another spelling of the same body is a text of its own.
+    expect(read('{"id":"1"}', { id: '1' })).toEqual({ id: 1 });
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['no text', '', { id: 1 }],
+    ['a text too long to keep', `{"id":1${' '.repeat(KEPT_BODY_CHARS)}}`, { id: 1 }],
+  ])('should read a body with %s every time', (_what, text, body) => {
+    const { seen, read } = counted();
+    read(text, body);
+    read(text, body);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('should refuse a bad body every time, and read a good one after it', () => {
+    const { read } = counted();
+    expect(() => read('{"id":0}', { id: 0 })).toThrow('商品不存在');
+    expect(() => read('{"id":0}', { id: 0 })).toThrow('商品不存在');
+    expect(read('{"id":2}', { id: 2 })).toEqual({ id: 2 });
+  });
+
+  it('should keep so many texts, the first kept going first', () => {
+    const { seen, read } = counted();
+    for (const id of [1, 2, 3, 2, 1]) read(`{"id":${id}}`, { id });
+    // 1 went when 3 came; 2 and 3 stayed.
+    expect(seen).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 1 }]);
+  });
+
+  it.each([
+    ['a good body', { id: 1 }, 1],
+    ['a missing goods', { id: 999_999 }, 0],
+    ['a bad id', { id: -1 }, 0],
+  ])('should answer the goods detail the same for %s asked again', async (_what, body, code) => {
+    const answers = [
+      await post(t.app, '/api/goods/detail', body),
+      await post(t.app, '/api/goods/detail', body),
+    ];
+    expect(answers.map((a) => envelope(a).code)).toEqual([code, code]);
+    expect(answers[1].body).toBe(answers[0].body);
   });
 });
 

@@ -24,6 +24,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { startCheckpointer, type Checkpointer } from './checkpointer.js';
+import { watchCommits } from './wal-index.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -161,7 +162,7 @@ export function openDatabase(target: string | DatabaseTarget, options: OpenOptio
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const sqlite = new SQLite(where.file);
-  sqlite.pragma('journal_mode = WAL');
+  const inWal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
   sqlite.pragma('foreign_keys = ON');
   // Concurrent writers (the admin command beside a running server) wait instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
@@ -173,22 +174,35 @@ export function openDatabase(target: string | DatabaseTarget, options: OpenOptio
       if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
     });
   }
-  const statements = new StatementCache(sqlite, STATEMENT_CACHE_SIZE, () => checkpointer?.stop());
+  // Another connection's commit (the admin command's) moves the WAL index's header, or where there is
+  // none data_version; this connection's writes move the count of writing statements: the stamp moves
+  // when either has since it was last asked. One look a call, the least that sees another process's
+  // commit; the header is read in place of the pragma, which takes the file's read locks each time.
+  const others = sqlite.prepare('pragma data_version').pluck();
+  let seenOthers = others.get();
+  const commits = inWal && !sqlite.memory ? watchCommits(where.file) : undefined;
+  const statements = new StatementCache(sqlite, STATEMENT_CACHE_SIZE, () => {
+    checkpointer?.stop();
+    commits?.close();
+  });
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: statements }),
     plugins: [sqliteRowLocks],
   });
-  // data_version moves when another connection (the admin command) commits, the count of writing
-  // statements when this one writes: the stamp moves when either has since it was last asked. One
-  // pragma a call, the least that sees another process's commit.
-  const others = sqlite.prepare('pragma data_version').pluck();
-  let seenOthers = others.get();
+  const othersMoved = commits
+    ? commits.changed
+    : () => {
+        const now = others.get();
+        if (now === seenOthers) return false;
+        seenOthers = now;
+        return true;
+      };
   let seenOwn = statements.writes;
   let stamp = 0;
   stamps.set(db, () => {
-    const now = others.get();
-    if (now !== seenOthers || statements.writes !== seenOwn) {
-      seenOthers = now;
+    // Both looked at every time, so that each starts from what it saw last.
+    const moved = othersMoved();
+    if (moved || statements.writes !== seenOwn) {
       seenOwn = statements.writes;
       stamp++;
     }
@@ -210,28 +224,30 @@ export function changeStamp(db: DB): number | undefined {
  * Values read from the data, kept by key while the database stays unchanged (see changeStamp): a write
  * by anyone makes the next call read again; a caller that took the stamp already hands it in. The least
  * recently used goes once `limit` are kept. A database that cannot tell its changes is read every time.
+ * A kept value comes back at once, not as a promise.
  */
 export function keptWhileUnchanged<T>(
   db: DB,
   limit: number,
-): (key: string, read: () => Promise<T>, stamp?: number) => Promise<T> {
+): (key: string, read: () => Promise<T>, stamp?: number) => T | Promise<T> {
   const kept = new Map<string, { stamp: number; value: T }>();
   // Taken before reading (or handed in, taken earlier): a write during the read leaves the value under
   // the older stamp.
-  return async (key, read, stamp = changeStamp(db)) => {
+  return (key, read, stamp = changeStamp(db)) => {
     const hit = kept.get(key);
     if (stamp !== undefined && hit?.stamp === stamp) {
       kept.delete(key);
       kept.set(key, hit);
       return hit.value;
     }
-    const value = await read();
-    kept.delete(key);
-    if (stamp !== undefined) {
-      kept.set(key, { stamp, value });
-      if (kept.size > limit) kept.delete(kept.keys().next().value!);
-    }
-    return value;
+    return read().then((value) => {
+      kept.delete(key);
+      if (stamp !== undefined) {
+        kept.set(key, { stamp, value });
+        if (kept.size > limit) kept.delete(kept.keys().next().value!);
+      }
+      return value;
+    });
   };
 }
 

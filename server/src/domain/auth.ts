@@ -101,32 +101,39 @@ const sessions = new WeakMap<DB, ReturnType<typeof keptWhileUnchanged<KeptSessio
  * of a member asks it: it is kept while the database is unchanged (a login, a logout, any change of the
  * member reads it again; `stamp` is the database's stamp when the caller took it already), and the
  * token's time is checked on every call. The member is shared by the
- * requests that ask meanwhile: frozen, so that none changes it for another.
+ * requests that ask meanwhile: frozen, so that none changes it for another. A kept session answers at
+ * once, not as a promise.
  */
-export async function userByToken(db: DB, token: string, stamp?: number): Promise<UserRow | undefined> {
+export function userByToken(
+  db: DB,
+  token: string,
+  stamp?: number,
+): UserRow | undefined | Promise<UserRow | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
   let kept = sessions.get(db);
   if (!kept) sessions.set(db, (kept = keptWhileUnchanged(db, SESSIONS_KEPT)));
   const hash = tokenHash(token);
-  const found = await kept(
-    hash,
-    async () => {
-      const row = await db
-        .selectFrom('tokens')
-        .innerJoin('users', 'users.id', 'tokens.user_id')
-        .selectAll('users')
-        .select('tokens.expires_at')
-        .where('tokens.token_hash', '=', hash)
-        // Written out, not bound: a bound value here meets the partial index on active members' mobiles,
-        // and SQLite then prepares the statement anew for every value bound.
-        .where('users.status', '=', sql.lit(1))
-        .executeTakeFirst();
-      if (!row) return undefined;
-      const { expires_at: expiresAt, ...user } = row;
-      return { user: Object.freeze(user), expiresAt };
-    },
-    stamp,
-  );
+  const found = kept(hash, () => sessionRow(db, hash), stamp);
+  return found instanceof Promise ? found.then(activeMember) : activeMember(found);
+}
+
+async function sessionRow(db: DB, hash: string): Promise<KeptSession | undefined> {
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .select('tokens.expires_at')
+    .where('tokens.token_hash', '=', hash)
+    // Written out, not bound: a bound value here meets the partial index on active members' mobiles,
+    // and SQLite then prepares the statement anew for every value bound.
+    .where('users.status', '=', sql.lit(1))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { expires_at: expiresAt, ...user } = row;
+  return { user: Object.freeze(user), expiresAt };
+}
+
+function activeMember(found: KeptSession | undefined): UserRow | undefined {
   return found && found.expiresAt > nowSeconds() ? found.user : undefined;
 }
 

@@ -18,7 +18,7 @@ import { member, session } from '../plugins/auth.js';
 import { SERVER_ENDPOINTS, type AnswerOf, type EndpointName, type EntryOf } from './endpoints.js';
 import { fail } from './envelope.js';
 import { pictureUrlFor } from './urls.js';
-import { parseBody, UNSUPPORTED_TYPE_MSG } from './validate.js';
+import { bodyReader, parseBody, UNSUPPORTED_TYPE_MSG } from './validate.js';
 
 export interface HandlerContext<K extends EndpointName> {
   /** The request body as the entry's schema reads it. */
@@ -59,6 +59,8 @@ export function handle<K extends EndpointName>(
   const entry: EntryOf<K> = SERVER_ENDPOINTS[name];
   const { path, login, request: schema } = entry;
   const keyed = login && 'idempotent' in entry && entry.idempotent === true;
+  // A kept answer is asked for with the same few bodies over and over.
+  const read = options.kept ? bodyReader(schema) : (_text: string, body: unknown) => parseBody(schema, body);
   const route = {
     ...(login ? { preHandler: app.requireUser } : {}),
     // Its answers are packed once when kept; its refusals are too small to pack.
@@ -67,10 +69,14 @@ export function handle<K extends EndpointName>(
   // Not async: a kept answer is sent before the handler returns, with no promise to wait for.
   app.post(`/${path}`, route, (request, reply) => {
     // Multipart is parsed for the upload alone; sent here it is as foreign as a form.
-    if (request.isMultipart()) throw new BizError(UNSUPPORTED_TYPE_MSG, { status: 415 });
-    const context = new Context<K>(parseBody(schema, request.body), login, request, reply);
+    if (request.sentAsMultipart) throw new BizError(UNSUPPORTED_TYPE_MSG, { status: 415 });
+    const context = new Context<K>(read(request.bodyText, request.body), login, request, reply);
     const key = keyed ? readKey(request.headers[IDEMPOTENCY_HEADER_NAME]) : undefined;
-    if (key === undefined || !context.user) return handler(context);
+    if (key === undefined || !context.user) {
+      const answer = handler(context);
+      // Kept bytes sent already leave Fastify nothing to wait for.
+      return answer === reply ? undefined : answer;
+    }
     return once(
       app,
       reply,

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { changeStamp } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
@@ -8,7 +8,7 @@ import { BizError } from '../domain/errors.js';
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler of every endpoint that needs a logged-in member. */
-    requireUser: preHandlerAsyncHookHandler;
+    requireUser: preHandlerHookHandler;
   }
   interface FastifyRequest {
     user: UserRow | null;
@@ -43,16 +43,23 @@ export default fp(
     fastify.decorateRequest('user', null);
     fastify.decorateRequest('session', null);
     fastify.decorateRequest('foundUnder', null);
-    fastify.decorate('requireUser', async function (this: unknown, request: FastifyRequest) {
+    // Not async: a member whose session is kept goes on at once, with no promise to wait for.
+    const requireUser: preHandlerHookHandler = (request, _reply, done) => {
       const token = requestToken(request);
-      if (!token) throw new BizError('token不能为空');
+      if (!token) return done(new BizError('token不能为空'));
       const stamp = changeStamp(fastify.db);
-      const user = await userByToken(fastify.db, token, stamp);
-      if (!user) throw new BizError(EXPIRED_MSG, { code: 401, status: 401 });
-      request.foundUnder = stamp ?? null;
-      request.user = user;
-      request.session = { userId: user.id, tokenHash: tokenHash(token) };
-    });
+      const admit = (user: UserRow | undefined) => {
+        if (!user) return done(new BizError(EXPIRED_MSG, { code: 401, status: 401 }));
+        request.foundUnder = stamp ?? null;
+        request.user = user;
+        request.session = { userId: user.id, tokenHash: tokenHash(token) };
+        done();
+      };
+      const found = userByToken(fastify.db, token, stamp);
+      if (found instanceof Promise) found.then(admit, done);
+      else admit(found);
+    };
+    fastify.decorate('requireUser', requireUser);
   },
   { name: 'auth', dependencies: ['db'] },
 );

@@ -118,8 +118,12 @@ export default fp<SecurityOptions>(
       const type = reply.getHeader('content-type');
       if (!type || PAGE_OR_SCRIPT.test(String(type))) {
         for (const [name, value] of page) reply.raw.setHeader(name, value);
-      } else if (reply.hasHeader('content-security-policy')) {
-        reply.header('Content-Security-Policy', NOT_A_PAGE_POLICY);
+      } else {
+        // A page's policy set before this answer became something else (an error in its place) goes;
+        // the one set for every answer stays as it is.
+        const policy = reply.getHeader('content-security-policy');
+        if (policy !== undefined && policy !== NOT_A_PAGE_POLICY)
+          reply.header('Content-Security-Policy', NOT_A_PAGE_POLICY);
       }
       done(null, payload);
     });

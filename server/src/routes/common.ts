@@ -4,6 +4,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { once } from 'node:events';
 import type { Readable } from 'node:stream';
+import multipart from '@fastify/multipart';
 import type { UploadedFile } from '@tavori/contract';
 import type { FastifyInstance } from 'fastify';
 import { BizError } from '../domain/errors.js';
@@ -69,7 +70,13 @@ async function storePicture(stream: Readable & { truncated?: boolean }, dir: str
   }
 }
 
+/**
+ * The upload, in a scope of its own with the multipart plugin: its hook after every answer (removing the
+ * files of a way of reading parts this server does not use) then runs for this endpoint alone.
+ */
 export default async function commonRoutes(app: FastifyInstance) {
+  app.removeContentTypeParser('multipart/form-data');
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
   app.post('/api/common/upload', { preHandler: app.requireUser }, async (request) => {
     if (!request.isMultipart()) throw new BizError(NOT_IMAGE_MSG);
     const user = member(request);

@@ -14,11 +14,18 @@ export default async function goodsRoutes(app: FastifyInstance) {
 
   // The goods lists and pages anyone may read change with the data alone: kept until it changes.
   const lists = keptAnswers<Page<GoodsRow>>(app.db, app.config.signer);
+  // A body sent again as the same text is the same object (see bodyReader): its key is written once.
+  const listKeys = new WeakMap<object, string>();
+  const listKey = (body: object) => {
+    let key = listKeys.get(body);
+    if (key === undefined) listKeys.set(body, (key = JSON.stringify(body)));
+    return key;
+  };
   handle(
     app,
     'getProductList',
     ({ body, request, reply }) =>
-      answerKept(request, reply, lists, JSON.stringify(body), async (picture) =>
+      answerKept(request, reply, lists, listKey(body), async (picture) =>
         ok(await productList(app.db, body, picture), '获取成功'),
       ),
     { kept: true },
