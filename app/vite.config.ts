@@ -119,6 +119,61 @@ function compileAtLoad(): Plugin {
   };
 }
 
+/**
+ * The web page starts its entry script once the first banner of the home screen's top, which the backend
+ * may draw into the page, is on screen: the script's evaluation and the app's start are the first long
+ * tasks, and the banner's own load and paint queued behind them would come only with the app's, a moment
+ * later. On screen is when the browser records the banner's paint, or two frames after its decode, which
+ * ever comes first (the record alone comes late on a slow phone). The script is fetched and compiled
+ * meanwhile (a module preload). A page without the drawing starts it at once, as does a banner that fails;
+ * a slow one is waited for 300 ms at most. The starter's text is the same in every build, so the content
+ * policy's hash of it holds across builds.
+ */
+function entryAfterFirstScreen(): Plugin {
+  let web = true;
+  const starter = [
+    "const entry = document.getElementById('app-entry').href;",
+    'let started = false;',
+    'const start = () => { if (!started) { started = true; import(entry); } };',
+    "const banner = document.querySelector('#first-screen img');",
+    'const frame = () => new Promise((next) => requestAnimationFrame(next));',
+    'if (!banner) start();',
+    'else {',
+    '  setTimeout(start, 300);',
+    "  banner.addEventListener('error', start);",
+    '  // Two frames after the decode the banner is on screen, unless its load is still queued.',
+    '  banner.decode().then(frame).then(frame).then(() => setTimeout(start), start);',
+    "  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {",
+    '    new PerformanceObserver((list, watch) => {',
+    '      if (!list.getEntries().some((paint) => paint.element === banner)) return;',
+    '      watch.disconnect();',
+    '      setTimeout(start);',
+    "    }).observe({ type: 'largest-contentful-paint', buffered: true });",
+    '  }',
+    '}',
+  ].join('\n      ');
+  return {
+    name: 'entry-after-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      web = config.mode !== 'native';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!web) return html;
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!tag) throw new Error('the page has no entry script');
+        return html.replace(
+          tag[0],
+          `<link rel="modulepreload" crossorigin href="${tag[1]}" id="app-entry">\n` +
+            `    <script type="module">\n      ${starter}\n    </script>`,
+        );
+      },
+    },
+  };
+}
+
 /** The page the app opens first: its files belong to the shell that a second visit finds kept. */
 const ENTRY_PAGE = 'src/pages/index/index.vue';
 
@@ -210,6 +265,7 @@ export default defineConfig(({ mode }) => ({
     embeddedIconFontOnly(),
     vue(),
     compileAtLoad(),
+    entryAfterFirstScreen(),
     serviceWorker(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

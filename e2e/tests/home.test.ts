@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import type { InitInfo } from '@tavori/contract';
 
 async function siteRecord(page: Page): Promise<InitInfo> {
@@ -102,6 +102,22 @@ test.describe('home screen', () => {
       ]);
       expect(after).toEqual(before);
       expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    });
+  }
+
+  // The app's script waits for the drawn banner to be on screen; a banner that fails or never comes
+  // must not keep the app from starting.
+  for (const [what, answer] of [
+    ['fails', (route: Route) => route.abort()],
+    ['never comes', () => undefined],
+  ] as const) {
+    test(`home opens when the drawn banner ${what}`, async ({ page }) => {
+      const site = await siteRecord(page);
+      await page.route(`**${new URL(site.banner[0].image, 'http://x').pathname}`, answer);
+      // The page's load waits for the banner that never comes: only its arrival is waited for.
+      await page.goto('/h5/', { waitUntil: 'commit' });
+      await expect(page.locator('.home-nav__entry').first()).toBeVisible();
+      await expect(page.locator('#first-screen')).toHaveCount(0);
     });
   }
 

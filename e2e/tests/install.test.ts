@@ -83,7 +83,7 @@ test('the H5 app installs, opens its shell from the cache and says when the netw
 
 test("the app's entry script opens with the hint to compile it as it streams in", async ({ request }) => {
   const page = await (await request.get('/h5/')).text();
-  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(page)?.[1];
+  const entry = /<link rel="modulepreload" crossorigin href="([^"]+)" id="app-entry">/.exec(page)?.[1];
   expect(entry).toMatch(/^\/h5\/assets\/index-.*\.js$/);
   // Chromium reads the hint on the file's first line only.
   expect((await (await request.get(entry!)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
