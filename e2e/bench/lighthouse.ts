@@ -60,6 +60,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  */
 export async function lighthouseMedian(url: string, runs: number): Promise<PageLoad> {
   const loads: PageLoad[] = [];
+  // Lighthouse now and then loses its own trace of a load ("Please run Lighthouse again"): such a run is
+  // made again, a few times at most, and said so.
+  let retries = 3;
   for (let i = 0; i < runs; i++) {
     const chrome = await launch({
       chromePath: findChromium(),
@@ -74,7 +77,13 @@ export async function lighthouseMedian(url: string, runs: number): Promise<PageL
         output: 'json',
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-      if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+      const failed = result.lhr.runtimeError;
+      if (failed && failed.code.startsWith('NO_') && retries-- > 0) {
+        console.log(`Lighthouse lost its trace of a load (${failed.code}); running it again`);
+        i--;
+        continue;
+      }
+      if (failed) throw new Error(`Lighthouse: ${failed.message}`);
       // LIGHTHOUSE_JSON=<folder> keeps each run's full report, to read its long tasks and script costs.
       const keep = process.env.LIGHTHOUSE_JSON;
       if (keep) {
